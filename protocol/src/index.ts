@@ -1,0 +1,6 @@
+export * from './envelope';
+export * from './endpoints';
+export * from './records/member';
+export * from './records/game';
+export * from './records/news';
+export * from './records/edition';
