@@ -1,0 +1,44 @@
+import type { Platform } from '../types';
+import { handOffAuthority, trustedProviderPackage } from '@/config/settings';
+import { createLocalStorage } from '../web/storage';
+import { Phone, localStoragePersistence } from './phone';
+import { createPhoneRuntime, type PhoneRuntime } from './runtime';
+import { createPhoneChannel } from './channel';
+import { createPhoneContent } from './content';
+import { createPhoneDialogs } from './dialogs';
+import { exposePhoneControl } from './control';
+
+export interface DevicePlatform extends Platform {
+  readonly phone: Phone;
+  runtime: PhoneRuntime;
+}
+
+/** How long the simulated bridge takes to come up after the page starts. */
+const BRIDGE_START_MS = 30;
+
+export function createDevicePlatform(): DevicePlatform {
+  const phone = new Phone(
+    { providerPackage: trustedProviderPackage, providerAuthority: handOffAuthority },
+    localStoragePersistence('zerbo.phone'),
+  );
+  const runtime = createPhoneRuntime(phone, 'android');
+  const platform: DevicePlatform = {
+    kind: 'device',
+    phone,
+    runtime,
+    channel: createPhoneChannel(phone, runtime),
+    storage: createLocalStorage('zerbo.app:'),
+    content: createPhoneContent(phone),
+    dialogs: createPhoneDialogs(),
+  };
+  phone.on('restart', () => location.reload());
+  setTimeout(() => runtime.markReady(), BRIDGE_START_MS);
+  exposePhoneControl(phone);
+  // The phone's own screens are drawn in a layer of their own, loaded apart from the app.
+  if (typeof document !== 'undefined') {
+    void import('./screens/mount').then((m) => m.mountPhoneScreens(phone)).catch((e: unknown) => {
+      console.error('[platform/device] phone screens failed to load', e);
+    });
+  }
+  return platform;
+}

@@ -1,0 +1,143 @@
+import { reactive } from 'vue';
+import type { FileSystem } from '../services/files';
+import type { InstallReport, LaunchError, Packages } from '../services/packages';
+import type { LocalNotice, Notifications } from '../services/notifications';
+import { INSTALL_CODE, LAUNCH_CODE_NOT_INSTALLED } from '../services/packages';
+import type { InstalledPackage, Phone } from './phone';
+import { ApkFormatError, readApkManifest, type ApkManifest } from './apk';
+
+/** The phone's own screen that is up, if any; the screens layer draws it. */
+export type PackageScreen =
+  | { kind: 'install'; step: 'ask' | 'installing' | 'done'; manifest: ApkManifest }
+  | { kind: 'uninstall'; pkg: InstalledPackage }
+  | { kind: 'running'; pkg: InstalledPackage };
+
+export interface PhoneNotice extends LocalNotice {
+  id: number;
+  at: number;
+}
+
+export interface PackageScreensState {
+  screen: PackageScreen | null;
+  /** Notifications in the shade, newest last. */
+  notices: PhoneNotice[];
+  /** The banner showing right now. */
+  banner: PhoneNotice | null;
+}
+
+/** How long the simulated installer works after "安装". */
+const INSTALL_WORK_MS = 1200;
+const BANNER_MS = 3000;
+
+type InstallChoice = 'install' | 'cancel' | 'leave';
+type DoneChoice = 'done' | 'open' | 'leave';
+
+/**
+ * The phone's package manager: installer sheet, uninstall prompt and running game. Each screen
+ * sends the app to the background while it is up, and brings it back when it closes, as on a phone.
+ */
+export class PhonePackages implements Packages {
+  readonly installerAvailable = true;
+  readonly isHarmony = false;
+  readonly ui = reactive<PackageScreensState>({ screen: null, notices: [], banner: null });
+  private answer: ((choice: string) => void) | null = null;
+  private noticeSeq = 0;
+  private bannerTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly phone: Phone,
+    private readonly files: FileSystem,
+  ) {}
+
+  /** Called by the screens: the user's tap ("install", "cancel", "done", "open", "confirm", "leave", "back"). */
+  choose(choice: string): void {
+    const answer = this.answer;
+    this.answer = null;
+    answer?.(choice);
+  }
+
+  private show(screen: PackageScreen): Promise<string> {
+    this.answer?.('leave');
+    this.ui.screen = screen;
+    this.phone.sendToBackground();
+    return new Promise((resolve) => (this.answer = resolve));
+  }
+
+  private close(): void {
+    this.ui.screen = null;
+    this.answer = null;
+    this.phone.bringToForeground();
+  }
+
+  async install(localUrl: string): Promise<InstallReport> {
+    let manifest: ApkManifest;
+    try {
+      manifest = await readApkManifest(await this.files.readBytes(localUrl));
+    } catch (e) {
+      if (e instanceof ApkFormatError && e.kind === 'notZip') return { ok: false, code: INSTALL_CODE.badFormat, message: e.message };
+      if (e instanceof ApkFormatError) return { ok: false, code: INSTALL_CODE.corrupt, message: e.message };
+      throw e;
+    }
+    const choice = (await this.show({ kind: 'install', step: 'ask', manifest })) as InstallChoice;
+    if (choice === 'cancel') {
+      this.close();
+      return { ok: false, code: INSTALL_CODE.cancelled };
+    }
+    if (choice !== 'install') {
+      // Left without an answer: the installer never reports, the page-show check decides.
+      this.close();
+      return new Promise<InstallReport>(() => undefined);
+    }
+    this.ui.screen = { kind: 'install', step: 'installing', manifest };
+    await new Promise((r) => setTimeout(r, INSTALL_WORK_MS));
+    this.phone.installPackage({
+      packageName: manifest.packageName,
+      label: manifest.label ?? manifest.packageName,
+      versionName: manifest.versionName,
+      versionCode: manifest.versionCode,
+    });
+    this.ui.screen = { kind: 'install', step: 'done', manifest };
+    void new Promise<string>((resolve) => (this.answer = resolve)).then((done) => {
+      const pkg = this.phone.getPackage(manifest.packageName);
+      if ((done as DoneChoice) === 'open' && pkg) {
+        this.ui.screen = { kind: 'running', pkg };
+        void new Promise<string>((resolve) => (this.answer = resolve)).then(() => this.close());
+      } else this.close();
+    });
+    return { ok: true, pname: manifest.packageName };
+  }
+
+  async isInstalled(packageName: string): Promise<boolean> {
+    return this.phone.getPackage(packageName) !== null;
+  }
+
+  async launch(packageName: string): Promise<LaunchError | null> {
+    const pkg = this.phone.getPackage(packageName);
+    if (!pkg) return { code: LAUNCH_CODE_NOT_INSTALLED, message: '应用未安装' };
+    void this.show({ kind: 'running', pkg }).then(() => this.close());
+    return null;
+  }
+
+  async requestUninstall(packageName: string): Promise<void> {
+    const pkg = this.phone.getPackage(packageName);
+    // Android opens its prompt even for a missing package and says so there; so does this one.
+    const shown = pkg ?? { packageName, label: packageName, installedAt: 0 };
+    void this.show({ kind: 'uninstall', pkg: shown }).then((choice) => {
+      if (choice === 'confirm') this.phone.uninstallPackage(packageName);
+      this.close();
+    });
+  }
+
+  notify(notice: LocalNotice): void {
+    const entry: PhoneNotice = { ...notice, id: ++this.noticeSeq, at: Date.now() };
+    this.ui.notices.push(entry);
+    if (this.ui.notices.length > 20) this.ui.notices.splice(0, this.ui.notices.length - 20);
+    this.ui.banner = entry;
+    clearTimeout(this.bannerTimer);
+    this.bannerTimer = setTimeout(() => (this.ui.banner = null), BANNER_MS);
+  }
+}
+
+export function phoneNotifications(packages: PhonePackages): Notifications {
+  return { notify: (n) => packages.notify(n) };
+}

@@ -1,0 +1,26 @@
+import type { RuntimeService } from './services/runtime';
+import type { ChannelService } from './services/channel';
+import type { StorageService } from './services/storage';
+import type { ContentService } from './services/content';
+import type { DialogsService } from './services/dialogs';
+
+export type PlatformKind = 'web' | 'device' | 'testing';
+
+/**
+ * Everything the app asks of the phone. One field per service; other services
+ * (downloader, files, packages, notifications, secureStorage) are added beside these.
+ */
+export interface Platform {
+  readonly kind: PlatformKind;
+  runtime: RuntimeService;
+  channel: ChannelService;
+  storage: StorageService;
+  content: ContentService;
+  dialogs: DialogsService;
+}
+
+export type { RuntimeService, RuntimeShowEvent, PlatformName, ResourceInstallOptions } from './services/runtime';
+export type { ChannelService } from './services/channel';
+export type { StorageService } from './services/storage';
+export type { ContentService, ContentValues } from './services/content';
+export type { DialogsService, SystemConfirmOptions } from './services/dialogs';

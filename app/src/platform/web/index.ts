@@ -1,0 +1,35 @@
+import type { Platform } from '../types';
+import { PlatformUnavailableError } from '../services/runtime';
+import { createWebRuntime } from './runtime';
+import { createLocalStorage } from './storage';
+
+export function createWebPlatform(): Platform {
+  return {
+    kind: 'web',
+    runtime: createWebRuntime(),
+    channel: {
+      isAvailable: false,
+      async getChannel() {
+        throw new PlatformUnavailableError('channel');
+      },
+    },
+    storage: createLocalStorage('zerbo:'),
+    content: {
+      isAvailable: false,
+      async resolveProviderPackage() {
+        return null;
+      },
+      async insert() {
+        throw new PlatformUnavailableError('content');
+      },
+    },
+    dialogs: {
+      async alert(message) {
+        window.alert(message);
+      },
+      async confirm({ title, content }) {
+        return window.confirm(title ? `${title}\n${content}` : content);
+      },
+    },
+  };
+}
