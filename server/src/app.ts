@@ -1,0 +1,90 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import type { Kysely } from 'kysely';
+import { loadSettings, type Settings } from './settings.js';
+import { connect, type Dialect } from './db/connection.js';
+import type { Database } from './db/database.js';
+import { migrate } from './db/migrations/index.js';
+import { seedDemo } from './db/demo/index.js';
+import { createServices, type Services } from './services/index.js';
+import { endpoints } from './modules/index.js';
+import { registerDispatcher } from './http/dispatcher.js';
+import { registerErrorReplies } from './http/errors-handler.js';
+import { loggerOptions } from './http/log.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<Database>;
+    dialect: Dialect;
+    settings: Settings;
+    services: Services;
+  }
+}
+
+export interface BuildOptions {
+  settings?: Partial<Settings>;
+  /** Replaces some services (tests: a failing SMS sender, …). */
+  services?: Partial<Services>;
+}
+
+export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings: Settings = { ...loadSettings(process.env), ...options.settings };
+  const app = Fastify({
+    logger: loggerOptions(settings),
+    bodyLimit: settings.bodyLimit,
+    trustProxy: settings.trustProxy,
+    return503OnClosing: true,
+  });
+
+  const connection = await connect(settings);
+  app.addHook('onClose', async () => {
+    await connection.close();
+  });
+  try {
+    await migrate(connection.db, { dialect: connection.dialect });
+    if (settings.demoData) {
+      const seeded = await seedDemo(connection.db, { dialect: connection.dialect, settings, now: Math.floor(Date.now() / 1000) });
+      if (seeded) app.log.info('demo data created');
+    }
+  } catch (err) {
+    await connection.close();
+    throw err;
+  }
+
+  app.decorate('db', connection.db);
+  app.decorate('dialect', connection.dialect);
+  app.decorate('settings', settings);
+  app.decorate(
+    'services',
+    createServices({ db: connection.db, dialect: connection.dialect, settings, log: app.log }, options.services),
+  );
+
+  // An empty JSON body counts as {} (the app sends POSTs without fields); the rest goes to the
+  // default parser, which also refuses __proto__ keys.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, {});
+    return jsonParser(request, String(body), done);
+  });
+  await app.register(formbody);
+
+  registerDispatcher(app, endpoints);
+
+  const appIndex = join(settings.appDist, 'index.html');
+  const serveApp = existsSync(appIndex);
+  if (serveApp) {
+    await app.register(fastifyStatic, { root: settings.appDist, wildcard: false, index: ['index.html'] });
+  }
+  registerErrorReplies(app, async (request, reply) => {
+    // Page addresses of the app (a reload of /pages/detail/index?id=12) get the app's shell.
+    if (!serveApp || request.method !== 'GET' || !request.url.startsWith('/pages/')) return false;
+    await reply.type('text/html; charset=utf-8').sendFile('index.html');
+    return true;
+  });
+
+  return app;
+}

@@ -1,0 +1,75 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import pg from 'pg';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+} from 'kysely';
+import type { Database } from './database.js';
+import type { Settings } from '../settings.js';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+export interface Connection {
+  db: Kysely<Database>;
+  dialect: Dialect;
+  close(): Promise<void>;
+}
+
+// COUNT(*) and BIGINT columns come back as text by default; our values fit in a double.
+pg.types.setTypeParser(20, (value: string) => Number(value));
+
+/** Takes the write lock when the transaction starts, so concurrent writers wait on busy_timeout instead of failing mid-way. */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #config: ConstructorParameters<typeof SqliteDialect>[0];
+  constructor(config: ConstructorParameters<typeof SqliteDialect>[0]) {
+    super(config);
+    this.#config = config;
+  }
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.#config);
+  }
+}
+
+export function sqliteFile(settings: Settings): string {
+  return join(settings.dataDir, 'zerbo.db');
+}
+
+export async function connect(settings: Settings): Promise<Connection> {
+  if (settings.databaseUrl) return connectPostgres(settings);
+  mkdirSync(settings.dataDir, { recursive: true });
+  const file = new SqliteDatabase(sqliteFile(settings));
+  file.pragma('journal_mode = WAL');
+  file.pragma('synchronous = FULL');
+  file.pragma('busy_timeout = 5000');
+  file.pragma('foreign_keys = ON');
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: file }) });
+  return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+async function connectPostgres(settings: Settings): Promise<Connection> {
+  const schema = settings.databaseSchema;
+  const pool = new pg.Pool({
+    connectionString: settings.databaseUrl,
+    max: 10,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  });
+  if (schema) {
+    // The schema name is checked against a plain-identifier pattern when settings load.
+    await pool.query(`CREATE SCHEMA IF NOT EXISTS "${schema}"`);
+  }
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return { db, dialect: 'postgres', close: () => db.destroy() };
+}

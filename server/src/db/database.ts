@@ -1,0 +1,11 @@
+import type { AccountTables } from '../modules/member/member.table.js';
+
+/** Every table of the server; each area adds its table group here. */
+export interface Database extends AccountTables {
+  app_meta: AppMetaTable;
+}
+
+export interface AppMetaTable {
+  key: string;
+  value: string;
+}

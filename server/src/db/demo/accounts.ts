@@ -1,0 +1,23 @@
+import type { DemoStep } from './index.js';
+import { hashPassword } from '../../modules/member/password.js';
+import { insertMember } from '../../modules/member/member.repository.js';
+
+/** The demo member named in the README. */
+export const DEMO_USERNAME = 'demo';
+export const DEMO_PASSWORD = 'demo12345';
+
+export const seedAccounts: DemoStep = async (db, ctx) => {
+  await insertMember(db, {
+    username: DEMO_USERNAME,
+    password_hash: await hashPassword(DEMO_PASSWORD, ctx.settings.passwordScryptLogN),
+    nickname: '演示玩家',
+    phone: '13800138000',
+    level: 3,
+    vip_level: 1,
+    ptb: 100,
+    flb: 50,
+    points: 1200,
+    channel: '',
+    login_at: ctx.now,
+  });
+};

@@ -1,0 +1,37 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../database.js';
+import type { Dialect } from '../connection.js';
+import type { Settings } from '../../settings.js';
+import { seedAccounts } from './accounts.js';
+
+export interface DemoContext {
+  dialect: Dialect;
+  settings: Settings;
+  /** Seconds since the epoch at seeding time; steps place dates around it. */
+  now: number;
+}
+
+export type DemoStep = (db: Kysely<Database>, ctx: DemoContext) => Promise<void>;
+
+/** Run in this order on the first start of an empty database. */
+export const demoSteps: { name: string; run: DemoStep }[] = [
+  { name: 'accounts', run: seedAccounts },
+];
+
+const SEEDED_KEY = 'demo_seeded';
+
+/** Seeds once: the marker row is written in the same transaction as the data. */
+export async function seedDemo(db: Kysely<Database>, ctx: DemoContext): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    // Two instances starting together on one PostgreSQL must not both seed.
+    if (ctx.dialect === 'postgres') await sql`select pg_advisory_xact_lock(7243001)`.execute(trx);
+    const marker = await trx.selectFrom('app_meta').select('value').where('key', '=', SEEDED_KEY).executeTakeFirst();
+    if (marker) return false;
+    const members = await trx.selectFrom('members').select('id').limit(1).executeTakeFirst();
+    if (!members) {
+      for (const step of demoSteps) await step.run(trx, ctx);
+    }
+    await trx.insertInto('app_meta').values({ key: SEEDED_KEY, value: String(ctx.now) }).execute();
+    return !members;
+  });
+}

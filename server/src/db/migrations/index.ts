@@ -1,0 +1,37 @@
+import { Migrator, type Kysely, type MigrationProvider } from 'kysely';
+import type { Dialect } from '../connection.js';
+import { accounts } from './001_accounts.js';
+
+export interface MigrationContext {
+  dialect: Dialect;
+}
+
+export interface Migration {
+  name: string;
+  // Migrations see the schema as it is at their point in history, not today's Database type.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  up(db: Kysely<any>, ctx: MigrationContext): Promise<void>;
+}
+
+/** Applied in this order; append new ones at the end, never edit an applied one. */
+export const migrations: Migration[] = [accounts];
+
+/** Column type of an auto-numbered primary key (use with `.primaryKey()`). */
+export function idType(ctx: MigrationContext): 'integer' | 'serial' {
+  return ctx.dialect === 'postgres' ? 'serial' : 'integer';
+}
+
+/** Brings the schema up to date; Kysely's migration lock keeps parallel instances from racing. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function migrate(db: Kysely<any>, ctx: MigrationContext): Promise<void> {
+  const provider: MigrationProvider = {
+    async getMigrations() {
+      return Object.fromEntries(migrations.map((m) => [m.name, { up: (trxDb: Kysely<unknown>) => m.up(trxDb, ctx) }]));
+    },
+  };
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
+    throw new Error(`migration ${failed} failed: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+  }
+}

@@ -1,0 +1,136 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CODE_SESSION_ENDED } from '@zerbo/protocol';
+import type { EndpointContext, EndpointDef } from './endpoint.js';
+import { ApiError } from './errors.js';
+import { checkAppCredentials } from './credentials.js';
+import { validate } from './validation.js';
+import { fail, ok, MSG } from './envelope.js';
+import { resolveSession } from '../modules/member/session.js';
+
+/** Query keys that address the call or identify the app; they never reach an endpoint's input. */
+const DISPATCH_KEYS = new Set(['s', 'c', 'm', 'api_call_function', 'appid', 'appsecret', 'tg_uid']);
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+export function endpointKey(s: string, c: string, m: string): string {
+  return `${s}/${c}/${m}`;
+}
+
+function text(value: unknown): string | null {
+  if (value === undefined) return '';
+  return typeof value === 'string' ? value : null;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !Buffer.isBuffer(value);
+}
+
+/** Form bodies carry nested fields as `data[username]=…`; rebuild the objects the JSON bodies have. */
+export function unflattenForm(flat: Record<string, unknown>): Record<string, unknown> | null {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(flat)) {
+    const match = /^([^[\]]+)((?:\[[^[\]]*\])*)$/.exec(key);
+    if (!match) return null;
+    const parts = [match[1] as string, ...[...(match[2] ?? '').matchAll(/\[([^[\]]*)\]/g)].map((p) => p[1] as string)];
+    if (parts.length > 6 || parts.some((p) => p === '' || FORBIDDEN_KEYS.has(p))) return null;
+    let node = out;
+    for (const part of parts.slice(0, -1)) {
+      const next = node[part];
+      if (next === undefined) node = node[part] = {} as Record<string, unknown>;
+      else if (isPlainObject(next)) node = next;
+      else return null;
+    }
+    const last = parts[parts.length - 1] as string;
+    if (last in node) return null;
+    node[last] = value;
+  }
+  return out;
+}
+
+function bodyObject(request: FastifyRequest): Record<string, unknown> | null {
+  const body = request.body;
+  if (body === undefined || body === null || body === '') return {};
+  if (!isPlainObject(body)) return null;
+  const type = String(request.headers['content-type'] ?? '');
+  return type.startsWith('application/x-www-form-urlencoded') ? unflattenForm(body) : body;
+}
+
+function authorizationToken(request: FastifyRequest): string {
+  const header = request.headers.authorization;
+  return typeof header === 'string' ? header.trim() : '';
+}
+
+export function registerDispatcher(app: FastifyInstance, endpoints: readonly EndpointDef[]): void {
+  const registry = new Map<string, EndpointDef>();
+  for (const def of endpoints) {
+    const key = endpointKey(def.s, def.c, def.m);
+    if (registry.has(key)) throw new Error(`endpoint ${key} is registered twice`);
+    registry.set(key, def);
+  }
+
+  async function handle(request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+    const query = (request.query ?? {}) as Record<string, unknown>;
+    const s = text(query.s);
+    const c = text(query.c);
+    const m = text(query.m) || text(query.api_call_function);
+    if (s === null || c === null || m === null || !s) return fail(MSG.unknownEndpoint);
+    const def = registry.get(endpointKey(s, c, m));
+    if (!def) return fail(MSG.unknownEndpoint);
+    if (def.method !== 'ANY' && def.method !== request.method) return fail(MSG.wrongMethod);
+
+    const { settings, db, services } = app;
+    // Calls the app makes without credentials (login, edition check) are still refused when they carry wrong ones.
+    const sendsCredentials = query.appid !== undefined || query.appsecret !== undefined;
+    if ((def.kind !== 'open' || sendsCredentials) && !checkAppCredentials(query.appid, query.appsecret, settings.appSecret)) {
+      return fail(MSG.badCredentials);
+    }
+
+    const token = authorizationToken(request);
+    let session = null;
+    if (def.kind === 'member') {
+      if (!token) return fail(MSG.notLoggedIn, CODE_SESSION_ENDED);
+      session = await resolveSession(db, token);
+      if (!session) return fail(MSG.sessionEnded, CODE_SESSION_ENDED);
+    } else if (token) {
+      session = await resolveSession(db, token);
+    }
+
+    const body = bodyObject(request);
+    if (body === null) return fail(MSG.badBody);
+    const params: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(query)) if (!DISPATCH_KEYS.has(key)) params[key] = value;
+    const input = { ...params, ...body };
+    const parsed = validate(def.input, input);
+    if (!parsed.ok) return fail(parsed.msg);
+
+    const tgUid = text(query.tg_uid) ?? '';
+    const ctx: EndpointContext = {
+      db,
+      settings,
+      services,
+      member: session?.member ?? null,
+      sessionId: session?.sessionId ?? null,
+      tgUid,
+      ip: request.ip,
+      request,
+      reply,
+    };
+    const result = await def.handler(parsed.value, ctx);
+    return def.raw ? result : ok(result ?? null);
+  }
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/index.php',
+    async handler(request, reply) {
+      try {
+        const out = await handle(request, reply);
+        if (reply.sent) return reply;
+        return reply.code(200).send(out);
+      } catch (err) {
+        if (err instanceof ApiError) return reply.code(200).send(fail(err.msg, err.code, err.data));
+        request.log.error({ err }, 'endpoint failed');
+        return reply.code(200).send(fail(MSG.serverError));
+      }
+    },
+  });
+}

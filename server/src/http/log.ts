@@ -1,0 +1,33 @@
+import type { FastifyServerOptions } from 'fastify';
+import type { Settings } from '../settings.js';
+
+/** Query and body names whose values never reach the log. */
+const SECRET_KEYS = ['appsecret', 'token', 'code', 'sms', 'password', 'password2', 'password3', 'authorization'];
+
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const params = new URLSearchParams(url.slice(q + 1));
+  for (const key of [...params.keys()]) {
+    if (SECRET_KEYS.includes(key.toLowerCase())) params.set(key, '[redacted]');
+  }
+  return `${url.slice(0, q)}?${params.toString()}`;
+}
+
+const REDACT_PATHS = [
+  'req.headers.authorization',
+  'headers.authorization',
+  ...SECRET_KEYS.flatMap((k) => [k, `*.${k}`, `data.${k}`, `body.${k}`, `body.data.${k}`, `input.${k}`, `input.data.${k}`]),
+];
+
+export function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
+  return {
+    level: settings.logLevel,
+    redact: { paths: REDACT_PATHS, censor: '[redacted]' },
+    serializers: {
+      req(req) {
+        return { method: req.method, url: redactUrl(req.url), remoteAddress: req.ip };
+      },
+    },
+  };
+}

@@ -1,0 +1,31 @@
+import { z } from 'zod';
+
+const zh = z.locales.zhCN();
+// Marks messages that come from the locale rather than from the schema, so only those get the field name.
+const DEFAULT_MARK = '\u0000';
+
+function fieldName(path: readonly PropertyKey[]): string {
+  return path.map((p) => (typeof p === 'number' ? `[${p}]` : String(p))).join('.').replace(/\.\[/g, '[');
+}
+
+/** Parses the input, or returns a Chinese message naming the first bad field. */
+export function validate<S extends z.ZodType>(schema: S, input: unknown): { ok: true; value: z.infer<S> } | { ok: false; msg: string } {
+  const result = schema.safeParse(input, {
+    error: (issue) => DEFAULT_MARK + (zh.localeError(issue) ?? '无效输入'),
+  });
+  if (result.success) return { ok: true, value: result.data };
+  const issue = result.error.issues[0];
+  if (!issue) return { ok: false, msg: '参数错误' };
+  const message = typeof issue.message === 'string' ? issue.message : '无效输入';
+  if (!message.startsWith(DEFAULT_MARK)) return { ok: false, msg: message };
+  const name = fieldName(issue.path);
+  const text = message.slice(DEFAULT_MARK.length);
+  if (issue.code === 'unrecognized_keys') {
+    const keys = issue.keys.map((k) => (name ? `${name}.${k}` : k)).join('、');
+    return { ok: false, msg: `不支持的参数：${keys}` };
+  }
+  if (issue.code === 'invalid_type' && issue.input === undefined) {
+    return { ok: false, msg: name ? `缺少参数 ${name}` : '缺少参数' };
+  }
+  return { ok: false, msg: name ? `参数 ${name} 无效：${text}` : `参数无效：${text}` };
+}

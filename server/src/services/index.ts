@@ -1,0 +1,25 @@
+import type { Kysely } from 'kysely';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Database } from '../db/database.js';
+import type { Dialect } from '../db/connection.js';
+import type { Settings } from '../settings.js';
+import { createOutboxSender, createSmsService, type SmsService } from './sms/index.js';
+
+/** Shared services, built once per server; each area adds its own here. */
+export interface Services {
+  sms: SmsService;
+}
+
+export interface ServiceDeps {
+  db: Kysely<Database>;
+  dialect: Dialect;
+  settings: Settings;
+  log: FastifyBaseLogger;
+}
+
+export function createServices(deps: ServiceDeps, overrides: Partial<Services> = {}): Services {
+  return {
+    sms: createSmsService({ db: deps.db, sender: createOutboxSender(deps.settings.dataDir), log: deps.log }),
+    ...overrides,
+  };
+}

@@ -1,0 +1,70 @@
+import { join, resolve, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** Everything the server reads from its environment. */
+export interface Settings {
+  /** `PORT`: TCP port to listen on. Default 8080. */
+  port: number;
+  /** `HOST`: address to bind. Default 0.0.0.0. */
+  host: string;
+  /** `DATA_DIR`: where the SQLite file, the SMS outbox and generated files live. Default `<repo>/data`. */
+  dataDir: string;
+  /** `DATABASE_URL`: a postgres:// URL selects PostgreSQL; empty means the SQLite file `DATA_DIR/zerbo.db`. */
+  databaseUrl: string;
+  /** `DATABASE_SCHEMA`: PostgreSQL schema (search_path) to use, created when missing. Default: public. */
+  databaseSchema: string;
+  /** `APP_SECRET`: the app's secret, sent by the app as `appsecret` (6 capitals + 13 upper-case hex). */
+  appSecret: string;
+  /** `PUBLIC_ORIGIN`: origin used in absolute links to the server's files. Default `http://localhost:<PORT>`. */
+  publicOrigin: string;
+  /** `APP_DIST`: the built app served at `/`; served only when the folder exists. Default `<repo>/app/dist`. */
+  appDist: string;
+  /** `LOG_LEVEL`: pino level (fatal, error, warn, info, debug, trace, silent). Default info. */
+  logLevel: string;
+  /** `TRUST_PROXY`: "1" when behind a reverse proxy, so the client address comes from X-Forwarded-For. */
+  trustProxy: boolean;
+  /** `DEMO_DATA`: "0" to start with an empty database instead of the demo catalogue and member. */
+  demoData: boolean;
+  /** `PASSWORD_SCRYPT_LOG_N`: log2 of the scrypt cost for new password hashes. Default 15. */
+  passwordScryptLogN: number;
+  /** `BODY_LIMIT`: largest accepted request body in bytes. Default 1 MiB. */
+  bodyLimit: number;
+}
+
+export const DEFAULT_APP_SECRET = 'ZERBOX9F3A1C7E20B4D';
+
+function int(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a non-negative integer, got "${value}"`);
+  return n;
+}
+
+export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
+  const port = int(env.PORT, 8080, 'PORT');
+  const appSecret = env.APP_SECRET?.trim() || DEFAULT_APP_SECRET;
+  if (!/^[A-Z]{6}[0-9A-F]{13}$/.test(appSecret)) {
+    throw new Error('APP_SECRET must be 6 capital letters followed by 13 upper-case hexadecimal digits');
+  }
+  const schema = env.DATABASE_SCHEMA?.trim() ?? '';
+  if (schema && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error('DATABASE_SCHEMA must be a plain lower-case identifier');
+  const logN = int(env.PASSWORD_SCRYPT_LOG_N, 15, 'PASSWORD_SCRYPT_LOG_N');
+  if (logN < 10 || logN > 20) throw new Error('PASSWORD_SCRYPT_LOG_N must be between 10 and 20');
+  return {
+    port,
+    host: env.HOST?.trim() || '0.0.0.0',
+    dataDir: resolve(env.DATA_DIR?.trim() || join(repoRoot, 'data')),
+    databaseUrl: env.DATABASE_URL?.trim() ?? '',
+    databaseSchema: schema,
+    appSecret,
+    publicOrigin: (env.PUBLIC_ORIGIN?.trim() || `http://localhost:${port}`).replace(/\/+$/, ''),
+    appDist: resolve(env.APP_DIST?.trim() || join(repoRoot, 'app', 'dist')),
+    logLevel: env.LOG_LEVEL?.trim() || 'info',
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    demoData: env.DEMO_DATA !== '0' && env.DEMO_DATA !== 'false',
+    passwordScryptLogN: logN,
+    bodyLimit: int(env.BODY_LIMIT, 1024 * 1024, 'BODY_LIMIT'),
+  };
+}

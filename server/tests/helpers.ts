@@ -1,0 +1,133 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { Kysely } from 'kysely';
+import { APP_ID, type Envelope } from '@zerbo/protocol';
+import { build } from '../src/app.js';
+import type { Settings } from '../src/settings.js';
+import type { Services } from '../src/services/index.js';
+import type { Database } from '../src/db/database.js';
+
+export interface TestDialect {
+  name: 'sqlite' | 'postgres';
+  /** PostgreSQL URL; empty for SQLite. */
+  url: string;
+}
+
+const only = process.env.TEST_DIALECTS?.split(',').map((d) => d.trim());
+const pgUrl = process.env.TEST_DATABASE_URL ?? '';
+
+/** SQLite always; PostgreSQL when TEST_DATABASE_URL is set. TEST_DIALECTS=sqlite (or postgres) narrows the list. */
+const all: TestDialect[] = [{ name: 'sqlite', url: '' }];
+if (pgUrl) all.push({ name: 'postgres', url: pgUrl });
+export const dialects: TestDialect[] = all.filter((d) => !only || only.includes(d.name));
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Kysely<Database>;
+  settings: Settings;
+  dataDir: string;
+  /** `appid` and `appsecret` as the app sends them. */
+  credentials: { appid: string; appsecret: string };
+  close(): Promise<void>;
+}
+
+export interface TestAppOptions {
+  dialect?: TestDialect;
+  /** Seed the demo member (and every other seed step). Default false: an empty database. */
+  demo?: boolean;
+  settings?: Partial<Settings>;
+  services?: Partial<Services>;
+}
+
+/** A server on a fresh temp DATA_DIR and a fresh database (its own PostgreSQL schema), without a port. */
+export async function buildTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const dialect = options.dialect ?? { name: 'sqlite', url: '' };
+  const dataDir = mkdtempSync(join(tmpdir(), 'zerbo-test-'));
+  const schema = dialect.name === 'postgres' ? `t_${process.pid}_${randomBytes(4).toString('hex')}` : '';
+  const app = await build({
+    settings: {
+      dataDir,
+      databaseUrl: dialect.url,
+      databaseSchema: schema,
+      appDist: join(dataDir, 'no-app'),
+      publicOrigin: 'http://127.0.0.1:8080',
+      logLevel: 'silent',
+      demoData: options.demo ?? false,
+      // Cheaper hashes keep the suites quick; the stored format and checks are the same.
+      passwordScryptLogN: 12,
+      ...options.settings,
+    },
+    ...(options.services ? { services: options.services } : {}),
+  });
+  return {
+    app,
+    db: app.db,
+    settings: app.settings,
+    dataDir,
+    credentials: { appid: APP_ID, appsecret: app.settings.appSecret },
+    async close() {
+      await app.close();
+      if (schema) {
+        const client = new pg.Client({ connectionString: dialect.url });
+        await client.connect();
+        await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+        await client.end();
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface CallOptions {
+  method?: 'GET' | 'POST';
+  /** Extra query parameters, added to those in the path. */
+  query?: Record<string, string | number>;
+  body?: unknown;
+  token?: string;
+  /** Add `appid` and `appsecret` (default true). */
+  credentials?: boolean;
+  headers?: Record<string, string>;
+}
+
+/** Calls a path such as `API.login` and returns the parsed reply body and the raw response. */
+export async function callApi<T = unknown>(
+  t: TestApp,
+  path: string,
+  options: CallOptions = {},
+): Promise<{ body: Envelope<T>; response: LightMyRequestResponse }> {
+  const url = new URL(path, 'http://test');
+  if (options.credentials !== false) {
+    url.searchParams.set('appid', t.credentials.appid);
+    url.searchParams.set('appsecret', t.credentials.appsecret);
+  }
+  for (const [k, v] of Object.entries(options.query ?? {})) url.searchParams.set(k, String(v));
+  const method = options.method ?? (options.body === undefined ? 'GET' : 'POST');
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token !== undefined) headers.authorization = options.token;
+  const response = await t.app.inject({
+    method,
+    url: url.pathname + url.search,
+    headers,
+    ...(options.body === undefined ? {} : typeof options.body === 'string' ? { payload: options.body } : { payload: options.body as object }),
+  });
+  return { body: response.json() as Envelope<T>, response };
+}
+
+/** Every row of every table of the app, for before/after comparisons. */
+export async function dumpTables(db: Kysely<Database>): Promise<Record<string, unknown[]>> {
+  const tables = (await db.introspection.getTables()).map((t) => t.name).filter((n) => !n.startsWith('kysely_')).sort();
+  const out: Record<string, unknown[]> = {};
+  for (const name of tables) {
+    // Table names come from the database's own catalogue.
+    const rows = await db
+      .selectFrom(name as keyof Database)
+      .selectAll()
+      .execute();
+    out[name] = rows.map((r) => JSON.stringify(r)).sort();
+  }
+  return out;
+}
