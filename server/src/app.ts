@@ -14,6 +14,7 @@ import { endpoints } from './modules/index.js';
 import { registerDispatcher } from './http/dispatcher.js';
 import { registerErrorReplies } from './http/errors-handler.js';
 import { loggerOptions } from './http/log.js';
+import { registerPictureRoutes } from './services/pictures/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -72,19 +73,21 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   });
   await app.register(formbody);
 
-  registerDispatcher(app, endpoints);
-
-  const appIndex = join(settings.appDist, 'index.html');
-  const serveApp = existsSync(appIndex);
-  if (serveApp) {
-    await app.register(fastifyStatic, { root: settings.appDist, wildcard: false, index: ['index.html'] });
-  }
+  const serveApp = existsSync(join(settings.appDist, 'index.html'));
+  // Before any route: routes keep the error handler that was set when they were added.
   registerErrorReplies(app, async (request, reply) => {
     // Page addresses of the app (a reload of /pages/detail/index?id=12) get the app's shell.
     if (!serveApp || request.method !== 'GET' || !request.url.startsWith('/pages/')) return false;
     await reply.type('text/html; charset=utf-8').sendFile('index.html');
     return true;
   });
+
+  registerDispatcher(app, endpoints);
+  registerPictureRoutes(app);
+
+  if (serveApp) {
+    await app.register(fastifyStatic, { root: settings.appDist, wildcard: false, index: ['index.html'] });
+  }
 
   return app;
 }

@@ -14,10 +14,12 @@ export function redactUrl(url: string): string {
   return `${url.slice(0, q)}?${params.toString()}`;
 }
 
+// `code` is also the name of error and envelope codes, so it is redacted only where input lands.
 const REDACT_PATHS = [
   'req.headers.authorization',
   'headers.authorization',
-  ...SECRET_KEYS.flatMap((k) => [k, `*.${k}`, `data.${k}`, `body.${k}`, `body.data.${k}`, `input.${k}`, `input.data.${k}`]),
+  ...SECRET_KEYS.filter((k) => k !== 'code').flatMap((k) => [k, `*.${k}`]),
+  ...SECRET_KEYS.flatMap((k) => [`data.${k}`, `body.${k}`, `body.data.${k}`, `input.${k}`, `input.data.${k}`, `query.${k}`]),
 ];
 
 export function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
