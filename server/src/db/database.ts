@@ -1,7 +1,8 @@
 import type { AccountTables } from '../modules/member/member.table.js';
+import type { CatalogueTables } from './catalogue.table.js';
 
 /** Every table of the server; each area adds its table group here. */
-export interface Database extends AccountTables {
+export interface Database extends AccountTables, CatalogueTables {
   app_meta: AppMetaTable;
 }
 

@@ -2,10 +2,16 @@ import type { EndpointDef } from '../http/endpoint.js';
 import { endpoints as memberLogin } from './member/login.js';
 import { endpoints as memberRegister } from './member/register.js';
 import { endpoints as memberApi } from './member/api.js';
+import { endpoints as gameApp } from './game/app.js';
+import { endpoints as gameSearch } from './game/search.js';
+import { endpoints as newsSearch } from './news/search.js';
 
 /** Every endpoint of the server; each module adds its list with one line. */
 export const endpoints: EndpointDef[] = [
   ...memberLogin,
   ...memberRegister,
   ...memberApi,
+  ...gameApp,
+  ...gameSearch,
+  ...newsSearch,
 ];

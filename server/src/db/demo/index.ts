@@ -3,6 +3,7 @@ import type { Database } from '../database.js';
 import type { Dialect } from '../connection.js';
 import type { Settings } from '../../settings.js';
 import { seedAccounts } from './accounts.js';
+import { seedCatalogue } from './catalogue.js';
 
 export interface DemoContext {
   dialect: Dialect;
@@ -16,6 +17,7 @@ export type DemoStep = (db: Kysely<Database>, ctx: DemoContext) => Promise<void>
 /** Run in this order on the first start of an empty database. */
 export const demoSteps: { name: string; run: DemoStep }[] = [
   { name: 'accounts', run: seedAccounts },
+  { name: 'catalogue', run: seedCatalogue },
 ];
 
 const SEEDED_KEY = 'demo_seeded';

@@ -1,0 +1,76 @@
+import { z } from 'zod';
+
+// Query values arrive as text (and as numbers from a JSON body); an empty value means "not given",
+// since the app sends keys such as game_type="" for "all".
+
+function isBlank(v: unknown): boolean {
+  return v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
+}
+
+const INTEGER_TEXT = /^\s*-?\d{1,12}\s*$/;
+
+/** An integer within [min, max]; blank gives undefined. */
+export function intParam(key: string, min: number, max: number) {
+  return z.unknown().optional().transform((v, ctx): number | undefined => {
+    if (isBlank(v)) return undefined;
+    const n = typeof v === 'number' ? v : typeof v === 'string' && INTEGER_TEXT.test(v) ? Number(v) : Number.NaN;
+    if (!Number.isInteger(n) || n < min || n > max) {
+      const range = max >= 1_000_000 ? `不小于 ${min} 的整数` : `${min} 到 ${max} 之间的整数`;
+      ctx.addIssue({ code: 'custom', message: `参数 ${key} 无效：应为${range}` });
+      return z.NEVER;
+    }
+    return n;
+  });
+}
+
+/** A 0/1 switch; blank gives undefined. */
+export function switchParam(key: string) {
+  return z.unknown().optional().transform((v, ctx): boolean | undefined => {
+    if (isBlank(v)) return undefined;
+    const t = typeof v === 'string' ? v.trim() : v;
+    if (t === '1' || t === 1) return true;
+    if (t === '0' || t === 0) return false;
+    ctx.addIssue({ code: 'custom', message: `参数 ${key} 无效：应为 0 或 1` });
+    return z.NEVER;
+  });
+}
+
+/** Trimmed text of at most `max` characters, optionally of a given shape; blank gives undefined. */
+export function textParam(key: string, max: number, shape?: RegExp) {
+  return z.unknown().optional().transform((v, ctx): string | undefined => {
+    if (isBlank(v)) return undefined;
+    if (typeof v !== 'string' && typeof v !== 'number') {
+      ctx.addIssue({ code: 'custom', message: `参数 ${key} 无效：应为文本` });
+      return z.NEVER;
+    }
+    const t = String(v).trim();
+    if ([...t].length > max) {
+      ctx.addIssue({ code: 'custom', message: `参数 ${key} 过长：最多 ${max} 个字符` });
+      return z.NEVER;
+    }
+    if (shape && !shape.test(t)) {
+      ctx.addIssue({ code: 'custom', message: `参数 ${key} 无效` });
+      return z.NEVER;
+    }
+    return t;
+  });
+}
+
+/** One of the given values; blank gives undefined. */
+export function choiceParam<const T extends readonly string[]>(key: string, values: T) {
+  return z.unknown().optional().transform((v, ctx): T[number] | undefined => {
+    if (isBlank(v)) return undefined;
+    if (typeof v === 'string' && (values as readonly string[]).includes(v.trim())) return v.trim() as T[number];
+    ctx.addIssue({ code: 'custom', message: `参数 ${key} 无效：应为 ${values.join('、')} 之一` });
+    return z.NEVER;
+  });
+}
+
+export const MAX_PAGESIZE = 50;
+export const MAX_PAGE = 100_000;
+
+/** Paging keys shared by the list endpoints; a larger pagesize than the cap is served at the cap. */
+export const pagingShape = {
+  page: intParam('page', 1, MAX_PAGE).transform((n) => n ?? 1),
+  pagesize: intParam('pagesize', 1, 1_000_000).transform((n) => Math.min(n ?? 20, MAX_PAGESIZE)),
+};

@@ -1,0 +1,79 @@
+import { z } from 'zod';
+import { GAME_SEARCH_ORDERS, type GameSummary } from '@zerbo/protocol';
+import { defineEndpoint, type EndpointDef } from '../../http/endpoint.js';
+import { ApiError } from '../../http/errors.js';
+import { catalogueCache, searchGames, type GameSearch } from './catalogue.repository.js';
+import { parseUpdateRange } from './dates.js';
+import { choiceParam, intParam, pagingShape, switchParam, textParam } from './queryParams.js';
+import { toGameSummary } from './summary.js';
+
+const DAY = 86_400;
+
+export const gameSearchInput = z.strictObject({
+  ...pagingShape,
+  order: choiceParam('order', GAME_SEARCH_ORDERS),
+  DAY_inputtime: intParam('DAY_inputtime', 1, 36_500),
+  pic: switchParam('pic'),
+  flag: switchParam('flag'),
+  updatetime: textParam('updatetime', 21),
+  game_category: textParam('game_category', 20, /^[A-Za-z0-9_]+$/),
+  game_type: textParam('game_type', 40),
+  apk: switchParam('apk'),
+  version_type: intParam('version_type', 0, 99),
+  keyword: textParam('keyword', 50),
+  // The version kind under the name the filtered list page carries it.
+  is_discount: intParam('is_discount', 0, 99),
+  // Sent by the app on every search; it changes nothing.
+  is_mobile: textParam('is_mobile', 8),
+});
+
+export type GameSearchInput = z.infer<typeof gameSearchInput>;
+
+/** Turns checked input into a search; `now` in seconds. */
+export function toGameSearch(input: GameSearchInput, now: number): GameSearch {
+  const s: GameSearch = { page: input.page, pagesize: input.pagesize };
+  if (input.order) s.order = input.order;
+  if (input.DAY_inputtime !== undefined) s.addedSince = now - input.DAY_inputtime * DAY;
+  if (input.pic) s.withPicture = true;
+  if (input.flag) s.flagged = true;
+  if (input.updatetime !== undefined) {
+    const range = parseUpdateRange(input.updatetime);
+    if (!range) throw new ApiError('参数 updatetime 无效：应为 YYYY-MM-DD 或 YYYY-MM-DD,YYYY-MM-DD（起始不晚于结束）');
+    s.updatedFrom = range.from;
+    if (range.before !== undefined) s.updatedBefore = range.before;
+  }
+  if (input.game_category) s.category = input.game_category;
+  if (input.game_type) s.typeTag = input.game_type;
+  if (input.apk) s.playable = true;
+  if (input.version_type !== undefined && input.is_discount !== undefined && input.version_type !== input.is_discount) {
+    throw new ApiError('参数 is_discount 与 version_type 不一致');
+  }
+  const versionType = input.version_type ?? input.is_discount;
+  if (versionType !== undefined) s.versionType = versionType;
+  if (input.keyword) s.keyword = input.keyword;
+  return s;
+}
+
+export const gameSearchEndpoint = defineEndpoint({
+  s: 'game',
+  c: 'search',
+  m: 'module_list',
+  method: 'GET',
+  kind: 'public',
+  input: gameSearchInput,
+  async handler(input, ctx): Promise<GameSummary[]> {
+    const search = toGameSearch(input, Math.floor(Date.now() / 1000));
+    const origin = ctx.settings.publicOrigin;
+    // "Added within N days" moves with the clock; the cache's short life bounds that drift.
+    const key = `game:${origin}:${JSON.stringify(input)}`;
+    const cache = catalogueCache(ctx.db);
+    const hit = cache.get(key) as GameSummary[] | undefined;
+    if (hit) return hit;
+    const rows = await searchGames(ctx.db, search);
+    const list = rows.map((row) => toGameSummary(row, origin));
+    cache.set(key, list);
+    return list;
+  },
+});
+
+export const endpoints: EndpointDef[] = [gameSearchEndpoint];

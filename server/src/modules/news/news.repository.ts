@@ -1,0 +1,49 @@
+import type { Kysely } from 'kysely';
+import type { NewNews } from '../../db/catalogue.table.js';
+import type { Database } from '../../db/database.js';
+import { invalidateCatalogue } from '../game/catalogue.repository.js';
+
+type NewsDb = Kysely<Database>;
+
+export interface NewsSearch {
+  page: number;
+  pagesize: number;
+  order?: 'inputtime' | 'updatetime';
+  type?: number;
+  newsType?: number;
+  gameId?: number;
+}
+
+export interface NewsListRow {
+  id: number;
+  game_id: number;
+  title: string;
+  type: number;
+  news_type: number;
+  hot: number;
+  description: string;
+  inputtime: number;
+  updatetime: number;
+}
+
+export async function searchNews(db: NewsDb, s: NewsSearch): Promise<NewsListRow[]> {
+  let q = db
+    .selectFrom('news')
+    .select(['id', 'game_id', 'title', 'type', 'news_type', 'hot', 'description', 'inputtime', 'updatetime']);
+  if (s.type !== undefined) q = q.where('type', '=', s.type);
+  if (s.newsType !== undefined) q = q.where('news_type', '=', s.newsType);
+  if (s.gameId !== undefined) q = q.where('game_id', '=', s.gameId);
+  if (s.order) q = q.orderBy(s.order, 'desc');
+  return q
+    .orderBy('id', 'desc')
+    .limit(s.pagesize)
+    .offset((s.page - 1) * s.pagesize)
+    .execute();
+}
+
+export async function insertNews(db: NewsDb, rows: NewNews[]): Promise<number[]> {
+  if (rows.length === 0) return [];
+  const ids = await db.insertInto('news').values(rows).returning('id').execute();
+  invalidateCatalogue(db);
+  return ids.map((r) => r.id);
+}

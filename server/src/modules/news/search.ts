@@ -1,0 +1,42 @@
+import { z } from 'zod';
+import type { NewsItem } from '@zerbo/protocol';
+import { defineEndpoint, type EndpointDef } from '../../http/endpoint.js';
+import { catalogueCache } from '../game/catalogue.repository.js';
+import { formatTime } from '../game/dates.js';
+import { choiceParam, intParam, pagingShape } from '../game/queryParams.js';
+import { searchNews, type NewsSearch } from './news.repository.js';
+
+export const newsSearchInput = z.strictObject({
+  ...pagingShape,
+  order: choiceParam('order', ['inputtime', 'updatetime'] as const),
+  // The home page asks by `type`, the alternate home by `news_type`: two separate kinds.
+  type: intParam('type', 0, 999),
+  news_type: intParam('news_type', 0, 999),
+  game_id: intParam('game_id', 0, 2_147_483_647),
+});
+
+export const newsSearchEndpoint = defineEndpoint({
+  s: 'news',
+  c: 'search',
+  m: 'module_list',
+  method: 'GET',
+  kind: 'public',
+  input: newsSearchInput,
+  async handler(input, ctx): Promise<NewsItem[]> {
+    const key = `news:${JSON.stringify(input)}`;
+    const cache = catalogueCache(ctx.db);
+    const hit = cache.get(key) as NewsItem[] | undefined;
+    if (hit) return hit;
+    const search: NewsSearch = { page: input.page, pagesize: input.pagesize };
+    if (input.order) search.order = input.order;
+    if (input.type !== undefined) search.type = input.type;
+    if (input.news_type !== undefined) search.newsType = input.news_type;
+    if (input.game_id !== undefined) search.gameId = input.game_id;
+    const rows = await searchNews(ctx.db, search);
+    const list = rows.map((row) => ({ ...row, updatetime_text: formatTime(row.updatetime) }));
+    cache.set(key, list);
+    return list;
+  },
+});
+
+export const endpoints: EndpointDef[] = [newsSearchEndpoint];
