@@ -29,12 +29,14 @@ export interface BuildOptions {
   settings?: Partial<Settings>;
   /** Replaces some services (tests: a failing SMS sender, …). */
   services?: Partial<Services>;
+  /** Where log lines go instead of stdout (tests read them). */
+  logStream?: { write(line: string): void };
 }
 
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings(process.env), ...options.settings };
   const app = Fastify({
-    logger: loggerOptions(settings),
+    logger: { ...loggerOptions(settings), ...(options.logStream ? { stream: options.logStream } : {}) },
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
     return503OnClosing: true,

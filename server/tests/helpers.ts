@@ -41,6 +41,7 @@ export interface TestAppOptions {
   demo?: boolean;
   settings?: Partial<Settings>;
   services?: Partial<Services>;
+  logStream?: { write(line: string): void };
 }
 
 /** A server on a fresh temp DATA_DIR and a fresh database (its own PostgreSQL schema), without a port. */
@@ -62,6 +63,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
       ...options.settings,
     },
     ...(options.services ? { services: options.services } : {}),
+    ...(options.logStream ? { logStream: options.logStream } : {}),
   });
   return {
     app,

@@ -1,4 +1,5 @@
-import type { FastifyServerOptions } from 'fastify';
+import type { FastifyLoggerOptions, FastifyRequest } from 'fastify';
+import type { LoggerOptions } from 'pino';
 import type { Settings } from '../settings.js';
 
 /** Query and body names whose values never reach the log. */
@@ -22,12 +23,12 @@ const REDACT_PATHS = [
   ...SECRET_KEYS.flatMap((k) => [`data.${k}`, `body.${k}`, `body.data.${k}`, `input.${k}`, `input.data.${k}`, `query.${k}`]),
 ];
 
-export function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
+export function loggerOptions(settings: Settings): FastifyLoggerOptions & LoggerOptions {
   return {
     level: settings.logLevel,
     redact: { paths: REDACT_PATHS, censor: '[redacted]' },
     serializers: {
-      req(req) {
+      req(req: FastifyRequest) {
         return { method: req.method, url: redactUrl(req.url), remoteAddress: req.ip };
       },
     },

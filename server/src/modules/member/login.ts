@@ -32,7 +32,7 @@ const passwordLogin = defineEndpoint({
 
     let member = await findMemberByUsername(ctx.db, username);
     if (!member && PHONE_PATTERN.test(username)) member = await findMemberByPhone(ctx.db, username);
-    const valid = await verifyPassword(password, member?.password_hash ?? '');
+    const valid = await verifyPassword(password, member?.password_hash ?? '', ctx.settings.passwordScryptLogN);
     if (!member || !valid) {
       await recordLoginFailure(ctx.db, keys);
       throw new ApiError('账号或密码错误');

@@ -22,16 +22,16 @@ export async function hashPassword(password: string, logN: number): Promise<stri
   return ['scrypt', logN, R, P, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
-const DUMMY_HASH = 'scrypt$15$8$3$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
+const dummyHash = (logN: number): string => `scrypt$${logN}$${R}$${P}$AAAAAAAAAAAAAAAAAAAAAA$${'A'.repeat(43)}`;
 
 /**
- * Checks a password against a stored hash. An empty or unknown stored hash still costs one scrypt
- * run, so a missing account answers in the same time as a wrong password.
+ * Checks a password against a stored hash. An empty or unreadable stored hash still costs one
+ * scrypt run at the current cost, so a missing account answers in the time of a wrong password.
  */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const parts = (stored || DUMMY_HASH).split('$');
-  const valid = parts.length === 6 && parts[0] === 'scrypt';
-  const [, logN, r, p, salt, key] = valid ? parts : DUMMY_HASH.split('$');
+export async function verifyPassword(password: string, stored: string, currentLogN: number): Promise<boolean> {
+  const parts = (stored || dummyHash(currentLogN)).split('$');
+  const valid = parts.length === 6 && parts[0] === 'scrypt' && Number(parts[1]) >= 10 && Number(parts[1]) <= 20;
+  const [, logN, r, p, salt, key] = valid ? parts : dummyHash(currentLogN).split('$');
   const expected = Buffer.from(key ?? '', 'base64url');
   const n = 2 ** Number(logN);
   const actual = await scryptAsync(password, Buffer.from(salt ?? '', 'base64url'), options(n, Number(r), Number(p)));

@@ -1,0 +1,156 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API, type LoginReply } from '@zerbo/protocol';
+import { buildTestApp, callApi, dialects, type TestApp } from './helpers.js';
+import { hashToken } from '../src/modules/member/session.js';
+import { LOGIN_RULES } from '../src/modules/member/login-throttle.js';
+
+const MEMBER_FIELDS = ['id', 'username', 'nickname', 'avatar', 'phone', 'name', 'sfz', 'fcm', 'level', 'vip_level', 'ptb', 'flb', 'points', 'ptb_rate', 'sign_stat', 'group'];
+
+function registerBody(username: string, password = 'secret123', extra: Record<string, unknown> = {}) {
+  return { data: { username, password, password2: password, imei: 'dev-1', game_id: '', ...extra }, is_protocol: 1, tg_uid: 'ch7' };
+}
+
+function loginBody(username: string, password: string) {
+  return { data: { username, password }, jzmm: '1', is_protocol: 1 };
+}
+
+describe.each(dialects)('accounts on $name', (dialect) => {
+  let t: TestApp;
+  // Each test logs in from its own address so the failure counters do not mix.
+  let address = 0;
+  const from = () => `10.0.0.${++address}`;
+
+  beforeAll(async () => {
+    t = await buildTestApp({ dialect, demo: true, settings: { trustProxy: true } });
+  });
+  afterAll(() => t.close());
+
+  async function login(username: string, password: string, ip = '10.0.1.1') {
+    return callApi<LoginReply>(t, API.login, { credentials: false, body: loginBody(username, password), headers: { 'x-forwarded-for': ip } });
+  }
+
+  it('logs the demo member in with a member record carrying every field and no secret', async () => {
+    const { body } = await login('demo', 'demo12345');
+    expect(body.code).toBe(1);
+    expect(body.data.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(Object.keys(body.data.member).sort()).toEqual([...MEMBER_FIELDS].sort());
+    expect(body.data.member).toMatchObject({ username: 'demo', sign_stat: { is_signed_today: false }, group: {} });
+    const stored = await t.db.selectFrom('sessions').select('id').where('id', '=', hashToken(body.data.token)).executeTakeFirst();
+    expect(stored).toBeDefined();
+    const raw = await t.db.selectFrom('sessions').selectAll().execute();
+    expect(JSON.stringify(raw)).not.toContain(body.data.token);
+  });
+
+  it('logs in with the bound phone number as the account', async () => {
+    const { body } = await login('13800138000', 'demo12345');
+    expect(body.data.member.username).toBe('demo');
+  });
+
+  it.each([
+    ['a wrong password', 'demo', 'wrong-pass'],
+    ['an unknown account', 'nobody_here', 'demo12345'],
+    ['another case of the name', 'DEMO', 'demo12345'],
+  ])('refuses %s with one message', async (_label, username, password) => {
+    const { body } = await login(username, password, from());
+    expect(body).toEqual({ code: 0, msg: '账号或密码错误', data: null });
+  });
+
+  it('registers, logs the new member in, and stores only what the form owns', async () => {
+    const { body } = await callApi<LoginReply>(t, API.register, { credentials: false, body: registerBody('sj12345678') });
+    expect(body.code).toBe(1);
+    expect(body.data.member).toMatchObject({ username: 'sj12345678', ptb: 0, points: 0, sfz: '', fcm: 0 });
+    const row = await t.db.selectFrom('members').selectAll().where('username', '=', 'sj12345678').executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ imei: 'dev-1', channel: 'ch7' });
+    expect(row.password_hash).toMatch(/^scrypt\$12\$8\$3\$/);
+    expect(row.password_hash).not.toContain('secret123');
+    const again = await login('sj12345678', 'secret123');
+    expect(again.body.code).toBe(1);
+  });
+
+  it('refuses a taken name, also when two registrations race', async () => {
+    const taken = await callApi(t, API.register, { credentials: false, body: registerBody('demo') });
+    expect(taken.body).toEqual({ code: 0, msg: '该账号已被注册', data: null });
+    const race = await Promise.all([1, 2, 3].map(() => callApi(t, API.register, { credentials: false, body: registerBody('racer_1') })));
+    expect(race.map((r) => r.body.code).sort()).toEqual([0, 0, 1]);
+    expect(race.filter((r) => r.body.code === 0).every((r) => r.body.msg === '该账号已被注册')).toBe(true);
+  });
+
+  it.each([
+    ['a short name', registerBody('ab'), '账号须为3-20位字母、数字或下划线'],
+    ['a name with a space', registerBody('ab cd'), '账号须为3-20位字母、数字或下划线'],
+    ['a name of 21 characters', registerBody('a'.repeat(21)), '账号须为3-20位字母、数字或下划线'],
+    ['a short password', registerBody('okname', '12345'), '密码长度不能少于6位'],
+    ['different passwords', { ...registerBody('okname'), data: { ...registerBody('okname').data, password2: 'other123' } }, '两次密码不一致'],
+    ['no agreement', { ...registerBody('okname'), is_protocol: 0 }, '请先阅读并同意用户协议和隐私政策'],
+    ['a balance in the body', { ...registerBody('okname'), ptb: 999 }, '不支持的参数：ptb'],
+    ['a verification field in data', registerBody('okname', 'secret123', { sfz: '110101199001011234' }), '不支持的参数：data.sfz'],
+  ])('refuses a registration with %s and stores nothing', async (_label, payload, msg) => {
+    const before = await t.db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const { body } = await callApi(t, API.register, { credentials: false, body: payload });
+    expect(body).toEqual({ code: 0, msg, data: null });
+    const after = await t.db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    expect(Number(after.n)).toBe(Number(before.n));
+  });
+
+  it('refresh issues a new token and ends the old one; two parallel refreshes of one token get one session', async () => {
+    const { body: first } = await login('demo', 'demo12345');
+    const old = first.data.token;
+    const { body: refreshed } = await callApi<LoginReply>(t, API.loginRefresh, { method: 'POST', body: {}, token: old });
+    expect(refreshed.code).toBe(1);
+    expect(refreshed.data.token).not.toBe(old);
+    expect(refreshed.data.member.username).toBe('demo');
+    expect((await callApi(t, API.fetchMemberInfo, { token: old })).body.code).toBe(401);
+    expect((await callApi(t, API.fetchMemberInfo, { token: refreshed.data.token })).body.code).toBe(1);
+
+    const both = await Promise.all([1, 2].map(() => callApi<LoginReply>(t, API.loginRefresh, { method: 'POST', body: {}, token: refreshed.data.token })));
+    expect(both.map((r) => r.body.code).sort()).toEqual([1, 401]);
+  });
+
+  it('logout ends the session and only that one', async () => {
+    const a = (await login('demo', 'demo12345')).body.data.token;
+    const b = (await login('demo', 'demo12345')).body.data.token;
+    const out = await callApi(t, API.loginOut, { token: a });
+    expect(out.body).toEqual({ code: 1, msg: '', data: null });
+    expect((await callApi(t, API.fetchMemberInfo, { token: a })).body.code).toBe(401);
+    expect((await callApi(t, API.loginOut, { token: a })).body.code).toBe(401);
+    expect((await callApi(t, API.fetchMemberInfo, { token: b })).body.code).toBe(1);
+  });
+
+  it('slows password guessing per account and address, without locking the member out elsewhere', async () => {
+    const guesser = '10.9.9.9';
+    await callApi(t, API.register, { credentials: false, body: registerBody('target_1', 'rightpass') });
+    for (let i = 0; i < LOGIN_RULES.pair.limit; i++) {
+      expect((await login('target_1', `guess${i}`, guesser)).body.msg).toBe('账号或密码错误');
+    }
+    // Even the right password is refused from that address while the block lasts.
+    const blocked = await login('target_1', 'rightpass', guesser);
+    expect(blocked.body.code).toBe(0);
+    expect(blocked.body.msg).toMatch(/^登录失败次数过多，请\d+秒后再试$/);
+    expect((await login('target_1', 'rightpass', '10.9.9.10')).body.code).toBe(1);
+
+    // The block grows with further failures but stays within its cap.
+    await t.db.updateTable('login_throttle').set({ blocked_until: 0 }).where('scope', '=', 'pair').execute();
+    await login('target_1', 'again', guesser);
+    const row = await t.db
+      .selectFrom('login_throttle')
+      .selectAll()
+      .where('scope', '=', 'pair')
+      .where('key', '=', `target_1|${guesser}`)
+      .executeTakeFirstOrThrow();
+    const now = Math.floor(Date.now() / 1000);
+    expect(row.failures).toBe(LOGIN_RULES.pair.limit + 1);
+    expect(row.blocked_until - now).toBeGreaterThan(LOGIN_RULES.pair.baseBlockSeconds);
+    expect(row.blocked_until - now).toBeLessThanOrEqual(LOGIN_RULES.pair.maxBlockSeconds);
+
+    // Once the window has passed, the count starts again.
+    await t.db.updateTable('login_throttle').set({ blocked_until: 0, window_start: now - 3600 }).execute();
+    expect((await login('target_1', 'rightpass', guesser)).body.code).toBe(1);
+  });
+
+  it('limits one address trying many accounts', async () => {
+    const ip = '10.8.8.8';
+    for (let i = 0; i < LOGIN_RULES.ip.limit; i++) await login(`someone_${i}`, 'nope', ip);
+    const { body } = await login('demo', 'demo12345', ip);
+    expect(body.msg).toMatch(/^登录失败次数过多/);
+  });
+});
