@@ -1,0 +1,129 @@
+import { createApp, h, ref } from 'vue';
+import { closeToast, showLoadingToast, showToast as vantToast } from 'vant/es/toast';
+import 'vant/es/toast/style/index';
+
+export interface ToastOptions {
+  title: string;
+  icon?: 'success' | 'error' | 'loading' | 'none';
+  /** ms; 1500 by default. */
+  duration?: number;
+  /** Blocks touches while the toast shows. */
+  mask?: boolean;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  confirmText?: string;
+  cancelText?: string;
+  showCancel?: boolean;
+  confirmColor?: string;
+  cancelColor?: string;
+}
+
+export interface LoadingOptions {
+  title?: string;
+  mask?: boolean;
+}
+
+export interface ActionSheetOptions {
+  itemList: string[];
+  itemColor?: string;
+  title?: string;
+}
+
+const TOAST_TYPE = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const;
+
+// Toast and loading share the one toast on screen; each hide closes only its own kind.
+let showing: 'toast' | 'loading' | null = null;
+
+export function showToast(options: ToastOptions): void {
+  const icon = options.icon ?? 'none';
+  showing = 'toast';
+  vantToast({
+    message: String(options.title ?? ''),
+    type: TOAST_TYPE[icon] ?? 'text',
+    duration: options.duration ?? 1500,
+    forbidClick: options.mask ?? false,
+    onClose: () => {
+      if (showing === 'toast') showing = null;
+    },
+  });
+}
+
+export function hideToast(): void {
+  if (showing !== 'toast') return;
+  showing = null;
+  closeToast();
+}
+
+export function showLoading(options: LoadingOptions = {}): void {
+  showing = 'loading';
+  showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0 });
+}
+
+export function hideLoading(): void {
+  if (showing !== 'loading') return;
+  showing = null;
+  closeToast();
+}
+
+/** Resolves with the button pressed; never rejects. */
+export async function showModal(options: ModalOptions = {}): Promise<{ confirm: boolean; cancel: boolean }> {
+  const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]);
+  try {
+    await showDialog({
+      title: options.title || undefined,
+      message: options.content ?? '',
+      showCancelButton: options.showCancel ?? true,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      confirmButtonColor: options.confirmColor ?? '#007aff',
+      cancelButtonColor: options.cancelColor ?? '#000000',
+    });
+    return { confirm: true, cancel: false };
+  } catch {
+    return { confirm: false, cancel: true };
+  }
+}
+
+/** Resolves with the chosen row; rejects when the sheet is dismissed. */
+export async function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }> {
+  const [{ ActionSheet }] = await Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style/index')]);
+  return new Promise((resolve, reject) => {
+    const el = document.createElement('div');
+    document.body.appendChild(el);
+    const show = ref(true);
+    let settled = false;
+    const finish = (result: { tapIndex: number } | null) => {
+      if (settled) return;
+      settled = true;
+      show.value = false;
+      // Let the sheet slide away before it is removed.
+      setTimeout(() => {
+        sheet.unmount();
+        el.remove();
+      }, 300);
+      if (result) resolve(result);
+      else reject(new Error('showActionSheet:fail cancel'));
+    };
+    const actions = options.itemList.map((name) => ({ name, color: options.itemColor }));
+    const sheet = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          title: options.title,
+          actions,
+          cancelText: '取消',
+          closeOnClickAction: true,
+          teleport: 'body',
+          'onUpdate:show': (v: boolean) => {
+            if (!v) finish(null);
+          },
+          onSelect: (_action: unknown, index: number) => finish({ tapIndex: index }),
+          onCancel: () => finish(null),
+        }),
+    });
+    sheet.mount(el);
+  });
+}
