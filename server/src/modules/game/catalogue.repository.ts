@@ -70,7 +70,8 @@ export interface GameListRow {
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 type GamesQuery = SelectQueryBuilder<Database & { k: Database['game_title_grams'] }, 'games' | 'k', {}>;
 
-export async function searchGames(db: CatalogueDb, s: GameSearch): Promise<GameListRow[]> {
+/** The search as a query (kept apart so that its plan can be inspected). */
+export function gameSearchQuery(db: CatalogueDb, s: GameSearch) {
   let q: GamesQuery;
   const word = s.keyword ? searchForm(s.keyword) : '';
   if (word) {
@@ -105,12 +106,39 @@ export async function searchGames(db: CatalogueDb, s: GameSearch): Promise<GameL
   if (s.order) q = q.orderBy(`games.${ORDER_COLUMN[s.order]}`, 'desc');
   q = q.orderBy('games.id', 'desc');
 
-  return (await q
+  return q
     .select(SUMMARY_COLUMNS)
     .limit(s.pagesize)
-    .offset((s.page - 1) * s.pagesize)
-    .execute()) as GameListRow[];
+    .offset((s.page - 1) * s.pagesize);
 }
+
+export async function searchGames(db: CatalogueDb, s: GameSearch): Promise<GameListRow[]> {
+  return (await gameSearchQuery(db, s).execute()) as GameListRow[];
+}
+
+// Rows of one insert must name the same columns: SQLite has no DEFAULT inside VALUES.
+const GAME_DEFAULTS = {
+  ico: '',
+  thumb: '',
+  game_pic: '',
+  has_pic: 0,
+  game_type: '',
+  kh_title: '',
+  version_type: 0,
+  game_category_text: '',
+  hits: 0,
+  downloads: 0,
+  start_time: 0,
+  flag: 0,
+  playable: 1,
+  description: '',
+  intro: '',
+  game_welfare: '',
+  video: '',
+  game_images: '[]',
+  play: '',
+  url_all: '',
+} satisfies Partial<NewGame>;
 
 // Seeding already runs inside a transaction, and Kysely cannot nest them.
 function inTransaction<T>(db: CatalogueDb, fn: (trx: CatalogueDb) => Promise<T>): Promise<T> {
@@ -127,7 +155,7 @@ export async function insertGames(db: CatalogueDb, games: Omit<NewGame, 'search_
       const batch = games.slice(i, i + 200);
       const rows = await trx
         .insertInto('games')
-        .values(batch.map((g) => ({ ...g, search_title: searchForm(g.title) })))
+        .values(batch.map((g) => ({ ...GAME_DEFAULTS, ...g, search_title: searchForm(g.title) })))
         .returning('id')
         .execute();
       const grams = rows.flatMap((row, j) => titleGrams(batch[j]!.title).map((gram) => ({ gram, game_id: row.id })));

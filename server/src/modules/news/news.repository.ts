@@ -41,9 +41,16 @@ export async function searchNews(db: NewsDb, s: NewsSearch): Promise<NewsListRow
     .execute();
 }
 
+// Rows of one insert must name the same columns: SQLite has no DEFAULT inside VALUES.
+const NEWS_DEFAULTS = { game_id: 0, type: 0, news_type: 0, hot: 0, description: '', content: '' } satisfies Partial<NewNews>;
+
 export async function insertNews(db: NewsDb, rows: NewNews[]): Promise<number[]> {
   if (rows.length === 0) return [];
-  const ids = await db.insertInto('news').values(rows).returning('id').execute();
+  const ids = await db
+    .insertInto('news')
+    .values(rows.map((row) => ({ ...NEWS_DEFAULTS, ...row })))
+    .returning('id')
+    .execute();
   invalidateCatalogue(db);
   return ids.map((r) => r.id);
 }
