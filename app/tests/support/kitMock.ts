@@ -1,0 +1,24 @@
+import { vi } from 'vitest';
+
+/** Stand-in for the app kit in unit tests: records the UI calls and scripted modal answers. */
+export const modalAnswers: boolean[] = [];
+export const pages: { route: string; options: Record<string, string> }[] = [];
+
+export const showToast = vi.fn();
+export const hideToast = vi.fn();
+export const showModal = vi.fn(async () => {
+  const confirm = modalAnswers.length ? modalAnswers.shift()! : true;
+  return { confirm, cancel: !confirm };
+});
+export const push = vi.fn(async () => {});
+export const replace = vi.fn(async () => {});
+export const back = vi.fn(async () => {});
+export const switchTab = vi.fn(async () => {});
+export const relaunch = vi.fn(async () => {});
+export const getCurrentPages = vi.fn(() => pages);
+
+export function resetKit(): void {
+  modalAnswers.length = 0;
+  pages.length = 0;
+  for (const fn of [showToast, hideToast, showModal, push, replace, back, switchTab, relaunch, getCurrentPages]) fn.mockClear();
+}
