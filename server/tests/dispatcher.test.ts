@@ -129,15 +129,18 @@ describe.each(dialects)('dispatcher on $name', (dialect) => {
   });
 
   it('names the bad field in Chinese and refuses unknown fields', async () => {
-    const cases: [unknown, string][] = [
+    const cases: [unknown, string | RegExp][] = [
       [{ jzmm: '1', is_protocol: 1 }, '缺少参数 data'],
       [{ data: { username: 'demo', password: 5 }, is_protocol: 1 }, '请输入密码'],
       [{ data: { username: 'demo', password: 'x' }, ptb: 100 }, '不支持的参数：ptb'],
       [{ data: { username: 'demo', password: 'x', level: 9 } }, '不支持的参数：data.level'],
+      [{ data: 'demo', is_protocol: 1 }, /^参数 data 无效：/],
+      [{ data: { username: 'demo', password: 'x' }, jzmm: { a: 1 } }, /^参数 jzmm 无效：/],
     ];
     for (const [payload, msg] of cases) {
       const { body } = await callApi(t, API.login, { credentials: false, body: payload });
-      expect(body).toEqual({ code: 0, msg, data: null });
+      expect(body.code).toBe(0);
+      expect(body.msg).toMatch(msg);
     }
   });
 

@@ -8,6 +8,15 @@ function fieldName(path: readonly PropertyKey[]): string {
   return path.map((p) => (typeof p === 'number' ? `[${p}]` : String(p))).join('.').replace(/\.\[/g, '[');
 }
 
+function valueAt(input: unknown, path: readonly PropertyKey[]): unknown {
+  let node = input;
+  for (const key of path) {
+    if (typeof node !== 'object' || node === null) return undefined;
+    node = (node as Record<PropertyKey, unknown>)[key];
+  }
+  return node;
+}
+
 /** Parses the input, or returns a Chinese message naming the first bad field. */
 export function validate<S extends z.ZodType>(schema: S, input: unknown): { ok: true; value: z.infer<S> } | { ok: false; msg: string } {
   const result = schema.safeParse(input, {
@@ -24,7 +33,7 @@ export function validate<S extends z.ZodType>(schema: S, input: unknown): { ok: 
     const keys = issue.keys.map((k) => (name ? `${name}.${k}` : k)).join('、');
     return { ok: false, msg: `不支持的参数：${keys}` };
   }
-  if (issue.code === 'invalid_type' && issue.input === undefined) {
+  if (issue.code === 'invalid_type' && valueAt(input, issue.path) === undefined) {
     return { ok: false, msg: name ? `缺少参数 ${name}` : '缺少参数' };
   }
   return { ok: false, msg: name ? `参数 ${name} 无效：${text}` : `参数无效：${text}` };

@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { API } from '@zerbo/protocol';
+import { endpoints } from '../src/modules/index.js';
+import type { EndpointDef } from '../src/http/endpoint.js';
+import { buildTestApp, callApi, dialects, dumpTables, type TestApp } from './helpers.js';
+
+const HUGE = 'x'.repeat(100_000);
+
+/** The object shape behind an input schema, through pipes, preprocessors and optionals. */
+function shapeOf(schema: z.ZodType): Record<string, z.ZodType> | null {
+  if (schema instanceof z.ZodObject) return schema.shape as Record<string, z.ZodType>;
+  if (schema instanceof z.ZodPipe) return shapeOf(schema.in as z.ZodType) ?? shapeOf(schema.out as z.ZodType);
+  if (schema instanceof z.ZodOptional || schema instanceof z.ZodNullable || schema instanceof z.ZodDefault) {
+    return shapeOf(schema.unwrap() as z.ZodType);
+  }
+  return null;
+}
+
+interface BadCall {
+  label: string;
+  query?: Record<string, string>;
+  /** Extra raw query text (repeated keys). */
+  rawQuery?: string;
+  body?: unknown;
+  rawBody?: string;
+}
+
+/** Malformed calls that every endpoint must refuse: wrong types, huge strings, missing and unknown fields, bad JSON. */
+function badCalls(def: EndpointDef): BadCall[] {
+  const shape = shapeOf(def.input) ?? {};
+  const keys = Object.keys(shape);
+  const calls: BadCall[] = [];
+  const viaBody = def.method !== 'GET';
+  if (viaBody) {
+    calls.push({ label: 'bad JSON', rawBody: '{"data":{' });
+    calls.push({ label: 'a JSON array', rawBody: '[{"data":1}]' });
+  }
+  if (!def.input.safeParse({}).success) calls.push({ label: 'no fields', ...(viaBody ? { body: {} } : {}) });
+  calls.push(viaBody ? { label: 'an unknown field', body: { zz_unknown: '1' } } : { label: 'an unknown field', query: { zz_unknown: '1' } });
+  for (const key of keys) {
+    if (viaBody) {
+      calls.push({ label: `${key} huge`, body: { [key]: HUGE } });
+      calls.push({ label: `${key} an object`, body: { [key]: { zz: [1] } } });
+      calls.push({ label: `${key} an array`, body: { [key]: [1, 2] } });
+      const nested = shapeOf(shape[key] as z.ZodType);
+      for (const inner of Object.keys(nested ?? {})) {
+        calls.push({ label: `${key}.${inner} huge`, body: { [key]: { [inner]: HUGE } } });
+        calls.push({ label: `${key}.${inner} an object`, body: { [key]: { [inner]: { zz: 1 } } } });
+      }
+    } else {
+      calls.push({ label: `${key} huge`, query: { [key]: HUGE } });
+      calls.push({ label: `${key} repeated`, rawQuery: `${encodeURIComponent(key)}=1&${encodeURIComponent(key)}=2` });
+    }
+  }
+  return calls;
+}
+
+const registered = endpoints.map((def) => ({ name: `${def.s}/${def.c}/${def.m}`, def }));
+
+describe.each(dialects)('malformed input to every endpoint on $name', (dialect) => {
+  let t: TestApp;
+  let token: string;
+  let before: Record<string, unknown[]>;
+
+  beforeAll(async () => {
+    t = await buildTestApp({ dialect, demo: true });
+    const { body } = await callApi<{ token: string }>(t, API.login, {
+      credentials: false,
+      body: { data: { username: 'demo', password: 'demo12345' }, jzmm: '1', is_protocol: 1 },
+    });
+    token = body.data.token;
+    before = await dumpTables(t.db);
+  });
+  afterAll(() => t.close());
+
+  it('covers the whole registry', () => {
+    expect(registered.length).toBeGreaterThanOrEqual(8);
+  });
+
+  it.each(registered)('$name refuses every malformed call with a failure envelope', async ({ def }) => {
+    const base = `/index.php?s=${encodeURIComponent(def.s)}&c=${encodeURIComponent(def.c)}&m=${encodeURIComponent(def.m)}&appid=1&appsecret=${t.settings.appSecret}`;
+    for (const bad of badCalls(def)) {
+      const params = new URLSearchParams(bad.query ?? {}).toString();
+      const url = [base, params, bad.rawQuery].filter(Boolean).join('&');
+      const method = def.method === 'GET' ? 'GET' : 'POST';
+      const payload = bad.rawBody ?? (bad.body === undefined ? undefined : JSON.stringify(bad.body));
+      const response = await t.app.inject({
+        method,
+        url,
+        headers: { authorization: token, ...(payload === undefined ? {} : { 'content-type': 'application/json' }) },
+        ...(payload === undefined ? {} : { payload }),
+      });
+      const where = `${def.s}/${def.c}/${def.m} with ${bad.label}`;
+      expect(response.statusCode, where).toBe(200);
+      expect(response.headers['content-type'], where).toContain('application/json');
+      const body = response.json() as { code: unknown; msg: unknown };
+      expect(body.code, where).not.toBe(1);
+      expect(typeof body.msg === 'string' && body.msg.length > 0, where).toBe(true);
+    }
+  });
+
+  it('left every table as it was', async () => {
+    expect(await dumpTables(t.db)).toEqual(before);
+  });
+});
