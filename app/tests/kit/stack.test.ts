@@ -1,0 +1,252 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { setPlatform } from '@/platform';
+import { createTestingPlatform, type TestingPlatform } from '@/platform/testing';
+import {
+  back,
+  createStack,
+  defineApp,
+  getCurrentPages,
+  KitRoot,
+  NavigationError,
+  onBackPress,
+  onHide,
+  onLoad,
+  onReady,
+  onShow,
+  onUnload,
+  pressBack,
+  push,
+  relaunch,
+  replace,
+  switchTab,
+} from '@/kit';
+import { memoryHistory } from '@/kit/history';
+import { setPageLoaders } from '@/kit/registry';
+import { useStack } from '@/kit/context';
+
+const log: string[] = [];
+let takeBack = false;
+
+// A page that writes every lifecycle call it receives to the log.
+function probe(name: string) {
+  return defineComponent({
+    name: `Probe_${name.replace(/\W/g, '_')}`,
+    setup() {
+      onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? ` ${JSON.stringify(q)}` : ''}`));
+      onShow(() => log.push(`${name}:show`));
+      onReady(() => log.push(`${name}:ready`));
+      onHide(() => log.push(`${name}:hide`));
+      onUnload(() => log.push(`${name}:unload`));
+      onBackPress(() => takeBack);
+      return () => h('div', { class: 'probe' }, name);
+    },
+  });
+}
+
+const paths = ['index/index', 'find/index2', 'user/index', 'detail/index', 'index/search', 'user/login', 'gift/index'];
+setPageLoaders(Object.fromEntries(paths.map((p) => [`pages/${p}`, async () => ({ default: probe(p) })])));
+
+function kept(): Storage {
+  const m = new Map<string, string>();
+  return { getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, v) } as Storage;
+}
+
+let wrapper: VueWrapper | null = null;
+let platform: TestingPlatform;
+let quit: ReturnType<typeof vi.fn>;
+
+async function open(address = '/', keep = kept(), history = memoryHistory(address)) {
+  wrapper?.unmount();
+  quit = vi.fn();
+  createStack({ history, keep, quit, leaveMs: 0 });
+  wrapper = mount(KitRoot, { attachTo: document.body });
+  await useStack().idle();
+  await settle();
+  return { history, keep };
+}
+
+async function settle() {
+  await useStack().idle();
+  await nextTick();
+  await new Promise((r) => setTimeout(r, 0));
+  await useStack().idle();
+}
+
+const routes = () => getCurrentPages().map((p) => p.route.replace(/^pages\//, ''));
+
+beforeEach(() => {
+  log.length = 0;
+  takeBack = false;
+  platform = createTestingPlatform();
+  setPlatform(platform);
+  defineApp({});
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = null;
+});
+
+describe('first pages', () => {
+  it.each([
+    ['/', ['index/index'], '/pages/index/index'],
+    ['/pages/detail/index?id=12', ['index/index', 'detail/index'], '/pages/detail/index?id=12'],
+    ['/pages/user/index', ['user/index'], '/pages/user/index'],
+    ['/pages/nowhere?id=1', ['index/index'], '/pages/index/index'],
+    ['/pages/index/search?platform=device&kw=a', ['index/index', 'index/search'], '/pages/index/search?kw=a'],
+  ])('address %s opens %j', async (address, stack, shown) => {
+    const { history } = await open(address);
+    expect(routes()).toEqual(stack);
+    expect(history.location()).toBe(shown);
+    // One history entry per page, so the browser's back walks the stack.
+    expect(history.index + 1).toBe(stack.length);
+  });
+});
+
+describe('stack moves', () => {
+  type Move = [verb: 'push' | 'replace' | 'back' | 'switchTab' | 'relaunch', arg?: string | number];
+  const run = (m: Move) => {
+    const [verb, arg] = m;
+    if (verb === 'back') return back(arg as number | undefined);
+    return { push, replace, switchTab, relaunch }[verb](arg as string);
+  };
+
+  it.each<[string, Move[], string[], string]>([
+    ['push twice, back once', [['push', '/pages/detail/index?id=1'], ['push', '/pages/index/search'], ['back']], ['index/index', 'detail/index'], '/pages/detail/index?id=1'],
+    ['back past the bottom stops at the bottom', [['push', '/pages/detail/index'], ['push', '/pages/index/search'], ['back', 5]], ['index/index'], '/pages/index/index'],
+    ['back on the only page stays', [['back']], ['index/index'], '/pages/index/index'],
+    ['replace swaps the top', [['push', '/pages/detail/index?id=1'], ['replace', '/pages/user/login']], ['index/index', 'user/login'], '/pages/user/login'],
+    ['switch closes the pages above the tabs', [['push', '/pages/detail/index'], ['push', '/pages/index/search'], ['switchTab', '/pages/user/index']], ['user/index'], '/pages/user/index'],
+    ['relaunch leaves one page', [['push', '/pages/detail/index'], ['relaunch', '/pages/user/login']], ['user/login'], '/pages/user/login'],
+    ['a query travels encoded', [['push', '/pages/detail/index?id=12&name=%E6%B5%8B%E8%AF%95']], ['index/index', 'detail/index'], '/pages/detail/index?id=12&name=%E6%B5%8B%E8%AF%95'],
+  ])('%s', async (_name, moves, stack, address) => {
+    const { history } = await open('/');
+    for (const m of moves) await run(m);
+    await settle();
+    expect(routes()).toEqual(stack);
+    expect(history.location()).toBe(address);
+    expect(history.index + 1).toBe(stack.length);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['push of a tab page', () => push('/pages/user/index')],
+    ['push of an unknown path', () => push('/pages/nope/index')],
+    ['push of an empty address', () => push('')],
+    ['replace of a tab page', () => replace('/pages/find/index2')],
+    ['switch to a page that is no tab', () => switchTab('/pages/detail/index')],
+    ['relaunch of an unknown path', () => relaunch('/elsewhere')],
+  ])('rejects %s and changes nothing', async (_name, move) => {
+    const { history } = await open('/');
+    await push('/pages/detail/index?id=3');
+    await expect(move()).rejects.toBeInstanceOf(NavigationError);
+    await settle();
+    expect(routes()).toEqual(['index/index', 'detail/index']);
+    expect(history.location()).toBe('/pages/detail/index?id=3');
+  });
+
+  it('keeps pages below the top mounted and tab pages alive across switches', async () => {
+    await open('/');
+    await push('/pages/detail/index');
+    await switchTab('/pages/find/index2');
+    await switchTab('/pages/index/index');
+    await settle();
+    expect(log.filter((l) => l.startsWith('index/index:load'))).toHaveLength(1);
+    expect(document.querySelectorAll('[data-page]')).toHaveLength(2);
+    expect(document.querySelector('[data-page="pages/find/index2"]')!.getAttribute('aria-hidden')).toBe('true');
+  });
+});
+
+describe('page lifecycle', () => {
+  it('runs load, show, ready, hide and unload in order', async () => {
+    await open('/');
+    expect(log).toEqual(['index/index:load', 'index/index:show', 'index/index:ready']);
+    log.length = 0;
+    await push('/pages/detail/index?id=12&name=%E6%B5%8B%E8%AF%95%E6%B8%B8%E6%88%8F');
+    await settle();
+    expect(log).toEqual(['index/index:hide', 'detail/index:load {"id":"12","name":"测试游戏"}', 'detail/index:show', 'detail/index:ready']);
+    log.length = 0;
+    await back();
+    await settle();
+    expect(log).toEqual(['detail/index:unload', 'index/index:show']);
+    log.length = 0;
+    await push('/pages/detail/index');
+    await push('/pages/index/search');
+    await switchTab('/pages/user/index');
+    await settle();
+    expect(log.filter((l) => /unload|user\/index/.test(l))).toEqual([
+      'index/search:unload',
+      'detail/index:unload',
+      'user/index:load',
+      'user/index:show',
+      'user/index:ready',
+    ]);
+  });
+
+  it('follows the app to the background and back', async () => {
+    const app: string[] = [];
+    defineApp({ onLaunch: (o) => void app.push(`launch ${o.path}`), onShow: () => void app.push('show'), onHide: () => void app.push('hide') });
+    await open('/pages/detail/index?id=5');
+    expect(app).toEqual(['launch pages/detail/index', 'show']);
+    log.length = 0;
+    platform.phone.sendToBackground();
+    platform.phone.bringToForeground();
+    await settle();
+    expect(app).toEqual(['launch pages/detail/index', 'show', 'hide', 'show']);
+    expect(log).toEqual(['detail/index:hide', 'detail/index:show']);
+  });
+});
+
+describe('back presses and the browser history', () => {
+  it('the browser back closes the top page; a page that takes it keeps its entry', async () => {
+    const { history } = await open('/');
+    await push('/pages/detail/index?id=1');
+    await push('/pages/index/search');
+    history.go(-1);
+    await settle();
+    expect(routes()).toEqual(['index/index', 'detail/index']);
+    takeBack = true;
+    history.go(-1);
+    await settle();
+    expect(routes()).toEqual(['index/index', 'detail/index']);
+    expect(history.location()).toBe('/pages/detail/index?id=1');
+    expect(history.index).toBe(1);
+  });
+
+  it('the browser forward opens the page again', async () => {
+    const { history } = await open('/');
+    await push('/pages/detail/index?id=1');
+    history.go(-1);
+    await settle();
+    history.go(1);
+    await settle();
+    expect(getCurrentPages().at(-1)).toEqual({ route: 'pages/detail/index', options: { id: '1' } });
+  });
+
+  it.each<[string, string, boolean, string, string[]]>([
+    ['closes a pushed page', '/pages/detail/index', false, 'back', ['index/index']],
+    ['is taken by the page', '/pages/detail/index', true, 'handled', ['index/index', 'detail/index']],
+    ['leaves the app on a quit tab', '/', false, 'quit', ['index/index']],
+  ])('the back key %s', async (_name, address, take, result, stack) => {
+    await open('/');
+    if (address !== '/') await push(address);
+    takeBack = take;
+    expect(await pressBack()).toBe(result);
+    await settle();
+    expect(routes()).toEqual(stack);
+    expect(quit).toHaveBeenCalledTimes(result === 'quit' ? 1 : 0);
+  });
+
+  it('a reload opens the same stack again', async () => {
+    const { history, keep } = await open('/');
+    await push('/pages/detail/index?id=7');
+    await push('/pages/index/search');
+    await open(history.location(), keep, history);
+    expect(getCurrentPages()).toEqual([
+      { route: 'pages/index/index', options: {} },
+      { route: 'pages/detail/index', options: { id: '7' } },
+      { route: 'pages/index/search', options: {} },
+    ]);
+  });
+});
