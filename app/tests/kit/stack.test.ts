@@ -55,11 +55,11 @@ function kept(): Storage {
 
 let wrapper: VueWrapper | null = null;
 let platform: TestingPlatform;
-let quit: ReturnType<typeof vi.fn>;
+let quit: ReturnType<typeof vi.fn<() => void>>;
 
 async function open(address = '/', keep = kept(), history = memoryHistory(address)) {
   wrapper?.unmount();
-  quit = vi.fn();
+  quit = vi.fn<() => void>();
   createStack({ history, keep, quit, leaveMs: 0 });
   wrapper = mount(KitRoot, { attachTo: document.body });
   await useStack().idle();
