@@ -16,9 +16,10 @@ export const back = vi.fn(async () => {});
 export const switchTab = vi.fn(async () => {});
 export const relaunch = vi.fn(async () => {});
 export const getCurrentPages = vi.fn(() => pages);
+export const onTabBarMidButtonTap = vi.fn();
 
 export function resetKit(): void {
   modalAnswers.length = 0;
   pages.length = 0;
-  for (const fn of [showToast, hideToast, showModal, push, replace, back, switchTab, relaunch, getCurrentPages]) fn.mockClear();
+  for (const fn of [onTabBarMidButtonTap, showToast, hideToast, showModal, push, replace, back, switchTab, relaunch, getCurrentPages]) fn.mockClear();
 }

@@ -1,0 +1,107 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setupShell } from './support/shell';
+import * as kit from './support/kitMock';
+import { appLaunch, appShow } from '@/launch';
+import { readChannel } from '@/utils/channel';
+import { resetDeepLinkMemory } from '@/utils/deepLink';
+import { useUserStore } from '@/stores/user';
+import type { TestingOptions } from '@/platform/testing';
+
+vi.mock('@/kit', () => import('./support/kitMock'));
+
+function shell(options: TestingOptions = {}) {
+  const s = setupShell(options);
+  s.server.on('get_edition', () => ({ body: { version_code: 1010, is_published: 1, is_wgt: 0, is_silence: 0, download_url: '' } }));
+  return s;
+}
+const first = { path: 'pages/index/index', query: {} };
+const editionCalls = (seen: { url: URL }[]) => seen.filter((r) => r.url.searchParams.get('m') === 'get_edition');
+
+beforeEach(() => {
+  resetDeepLinkMemory();
+  for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+});
+
+describe('launch', () => {
+  it('on the phone: stores the channel, a member call carries it, the version check runs with it', async () => {
+    const { platform, server } = shell({ channel: 'promo42' });
+    const startDownloads = vi.fn();
+    await appLaunch(first, { startDownloads });
+    expect(startDownloads).toHaveBeenCalledTimes(1);
+    expect(platform.storage.get('tg_uid')).toBe('promo42');
+    await vi.waitFor(() => expect(editionCalls(server.seen)).toHaveLength(1));
+    expect(editionCalls(server.seen)[0]!.url.searchParams.get('tg_uid')).toBe('promo42');
+
+    useUserStore().saveLoginInfo({ token: 'tok' });
+    server.ok('my', {});
+    const { getMyCard } = await import('@/utils/request');
+    await getMyCard();
+    expect(server.seen.at(-1)!.url.searchParams.get('tg_uid')).toBe('promo42');
+  });
+
+  it('off Android: the channel is stored empty and the version check does not run', async () => {
+    const { platform, server } = shell({ platformName: 'web' });
+    platform.storage.set('tg_uid', 'old');
+    await appLaunch(first, { startDownloads: () => {} });
+    expect(platform.storage.get('tg_uid')).toBe('');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(editionCalls(server.seen)).toHaveLength(0);
+  });
+
+  it('a failing download store does not stop the launch', async () => {
+    const { platform } = shell({ channel: 'c1' });
+    await appLaunch(first, {
+      startDownloads: () => {
+        throw new Error('broken task file');
+      },
+    });
+    expect(platform.storage.get('tg_uid')).toBe('c1');
+  });
+
+  it('registers the middle tab to open the welfare tab', async () => {
+    shell();
+    await appLaunch(first, { startDownloads: () => {} });
+    const handler = kit.onTabBarMidButtonTap.mock.calls[0]![0] as () => void;
+    handler();
+    expect(kit.switchTab).toHaveBeenCalledWith('/pages/welfare/index');
+  });
+
+  it('a cold start from a link: the show and the launch act on it once', async () => {
+    const { platform } = shell();
+    platform.phone.openLink('virezivaz://open/detail?id=12');
+    const shown = appShow(first);
+    await appLaunch(first, { startDownloads: () => {} });
+    await shown;
+    expect(kit.push.mock.calls).toEqual([['/pages/detail/index?id=12']]);
+  });
+});
+
+describe('readChannel', () => {
+  it('before the runtime is ready it waits for the ready event, once', async () => {
+    const { platform } = shell({ channel: 'late', ready: false });
+    const read = vi.spyOn(platform.channel, 'getChannel');
+    let result: string | null | undefined;
+    const p = readChannel().then((v) => (result = v));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(result).toBeUndefined();
+    platform.runtime.markReady();
+    await p;
+    expect(result).toBe('late');
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no channel in the package', {}, null],
+    ['off Android', { platformName: 'ios' as const, channel: 'x' }, null],
+  ])('%s gives null', async (_l, options, value) => {
+    shell(options);
+    await expect(readChannel()).resolves.toBe(value);
+  });
+
+  it('a failing read gives null', async () => {
+    const { platform } = shell({ channel: 'x' });
+    platform.channel.fail = new Error('walle: bad signature block');
+    await expect(readChannel()).resolves.toBeNull();
+  });
+});
