@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_APP_SECRET, loadSettings } from '../src/settings.js';
+
+describe('settings', () => {
+  it('has working defaults', () => {
+    const s = loadSettings({});
+    expect(s).toMatchObject({ port: 8080, databaseUrl: '', appSecret: DEFAULT_APP_SECRET, publicOrigin: 'http://localhost:8080', demoData: true });
+    expect(s.dataDir).toMatch(/\/data$/);
+    expect(s.appDist).toMatch(/\/app\/dist$/);
+  });
+
+  it('follows the port into the default origin and trims a given origin', () => {
+    expect(loadSettings({ PORT: '9000' }).publicOrigin).toBe('http://localhost:9000');
+    expect(loadSettings({ PUBLIC_ORIGIN: 'https://box.example.com/' }).publicOrigin).toBe('https://box.example.com');
+  });
+
+  it.each([
+    [{ APP_SECRET: 'zerbox9f3a1c7e20b4d' }, /APP_SECRET/],
+    [{ APP_SECRET: 'ZERBOX9F3A1C7E20B4' }, /APP_SECRET/],
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ DATABASE_SCHEMA: 'x"; drop' }, /DATABASE_SCHEMA/],
+    [{ PASSWORD_SCRYPT_LOG_N: '4' }, /PASSWORD_SCRYPT_LOG_N/],
+  ])('refuses %o at start', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+});
