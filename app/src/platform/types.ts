@@ -3,6 +3,10 @@ import type { ChannelService } from './services/channel';
 import type { StorageService } from './services/storage';
 import type { ContentService } from './services/content';
 import type { DialogsService } from './services/dialogs';
+import type { Downloader } from './services/downloader';
+import type { FileSystem } from './services/files';
+import type { Packages } from './services/packages';
+import type { Notifications } from './services/notifications';
 
 export type PlatformKind = 'web' | 'device' | 'testing';
 
@@ -17,6 +21,10 @@ export interface Platform {
   storage: StorageService;
   content: ContentService;
   dialogs: DialogsService;
+  downloader: Downloader;
+  files: FileSystem;
+  packages: Packages;
+  notifications: Notifications;
 }
 
 export type { RuntimeService, RuntimeShowEvent, PlatformName, ResourceInstallOptions } from './services/runtime';

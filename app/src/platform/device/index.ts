@@ -7,6 +7,9 @@ import { createPhoneChannel } from './channel';
 import { createPhoneContent } from './content';
 import { createPhoneDialogs } from './dialogs';
 import { exposePhoneControl } from './control';
+import { createBrowserFileSystem } from '../web/files';
+import { createFetchDownloader } from '../web/downloader';
+import { PhonePackages, phoneNotifications } from './packages';
 
 export interface DevicePlatform extends Platform {
   readonly phone: Phone;
@@ -22,8 +25,14 @@ export function createDevicePlatform(): DevicePlatform {
     localStoragePersistence('zerbo.phone'),
   );
   const runtime = createPhoneRuntime(phone, 'android');
+  const files = createBrowserFileSystem();
+  const packages = new PhonePackages(phone, files);
   const platform: DevicePlatform = {
     kind: 'device',
+    files,
+    downloader: createFetchDownloader(files),
+    packages,
+    notifications: phoneNotifications(packages),
     phone,
     runtime,
     channel: createPhoneChannel(phone, runtime),
@@ -38,6 +47,9 @@ export function createDevicePlatform(): DevicePlatform {
   if (typeof document !== 'undefined') {
     void import('./screens/mount').then((m) => m.mountPhoneScreens(phone)).catch((e: unknown) => {
       console.error('[platform/device] phone screens failed to load', e);
+    });
+    void import('./screens/packagesMount').then((m) => m.mountPackageScreens(packages)).catch((e: unknown) => {
+      console.error('[platform/device] package screens failed to load', e);
     });
   }
   return platform;

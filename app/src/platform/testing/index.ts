@@ -6,6 +6,10 @@ import { Phone } from '../device/phone';
 import { createPhoneRuntime, type PhoneRuntime } from '../device/runtime';
 import { createPhoneChannel } from '../device/channel';
 import { createPhoneContent } from '../device/content';
+import { MemoryFileSystem } from './files';
+import { ScriptedDownloader } from './downloader';
+import { ScriptedPackages } from './packages';
+import { RecordedNotifications } from './notifications';
 
 export interface TestingOptions {
   platformName?: PlatformName;
@@ -31,6 +35,10 @@ export interface TestingPlatform extends Platform {
   runtime: PhoneRuntime;
   channel: ReturnType<typeof createPhoneChannel>;
   dialogs: ScriptedDialogs;
+  files: MemoryFileSystem;
+  downloader: ScriptedDownloader;
+  packages: ScriptedPackages;
+  notifications: RecordedNotifications;
 }
 
 /** The phone model with no screens and scripted answers, for unit tests. */
@@ -53,8 +61,13 @@ export function createTestingPlatform(options: TestingOptions = {}): TestingPlat
       return dialogs.answers.length ? dialogs.answers.shift()! : true;
     },
   };
+  const files = new MemoryFileSystem();
   return {
     kind: 'testing',
+    files,
+    downloader: new ScriptedDownloader(files),
+    packages: new ScriptedPackages(),
+    notifications: new RecordedNotifications(),
     phone,
     runtime,
     channel: createPhoneChannel(phone, runtime),

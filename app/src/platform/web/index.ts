@@ -2,10 +2,19 @@ import type { Platform } from '../types';
 import { PlatformUnavailableError } from '../services/runtime';
 import { createWebRuntime } from './runtime';
 import { createLocalStorage } from './storage';
+import { createBrowserFileSystem } from './files';
+import { createFetchDownloader } from './downloader';
+import { createUnavailablePackages } from './packages';
+import { createBrowserNotifications } from './notifications';
 
 export function createWebPlatform(): Platform {
+  const files = createBrowserFileSystem();
   return {
     kind: 'web',
+    files,
+    downloader: createFetchDownloader(files),
+    packages: createUnavailablePackages(),
+    notifications: createBrowserNotifications(),
     runtime: createWebRuntime(),
     channel: {
       isAvailable: false,
