@@ -1,6 +1,12 @@
 import { createApp, h, ref } from 'vue';
 import { closeToast, showLoadingToast, showToast as vantToast } from 'vant/es/toast';
-import 'vant/es/toast/style/index';
+// Toast styles without Vant's icon font (about 30 KB gzip), which the first screen need not carry.
+import 'vant/es/style/base.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/toast/index.css';
+import './ui.css';
 
 export interface ToastOptions {
   title: string;
@@ -34,6 +40,13 @@ export interface ActionSheetOptions {
 
 const TOAST_TYPE = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const;
 
+const svg = (body: string) =>
+  `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 36 36" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`)}`;
+const TOAST_ICON: Partial<Record<NonNullable<ToastOptions['icon']>, string>> = {
+  success: svg('<path d="M8 18.5l7 7L28.5 11"/>'),
+  error: svg('<circle cx="18" cy="18" r="13"/><path d="M18 10.5v9"/><path d="M18 25.2v.3"/>'),
+};
+
 // Toast and loading share the one toast on screen; each hide closes only its own kind.
 let showing: 'toast' | 'loading' | null = null;
 
@@ -43,6 +56,7 @@ export function showToast(options: ToastOptions): void {
   vantToast({
     message: String(options.title ?? ''),
     type: TOAST_TYPE[icon] ?? 'text',
+    icon: TOAST_ICON[icon] ?? '',
     duration: options.duration ?? 1500,
     forbidClick: options.mask ?? false,
     onClose: () => {
