@@ -14,6 +14,7 @@ import { endpoints } from './modules/index.js';
 import { registerDispatcher } from './http/dispatcher.js';
 import { registerErrorReplies } from './http/errors-handler.js';
 import { loggerOptions } from './http/log.js';
+import { removeStaleAccountRows } from './modules/member/cleanup.js';
 import { registerPictureRoutes } from './services/pictures/routes.js';
 
 declare module 'fastify' {
@@ -47,7 +48,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     await connection.close();
   });
   try {
-    await migrate(connection.db, { dialect: connection.dialect });
+    await migrate(connection.db, { dialect: connection.dialect, schema: settings.databaseSchema });
     if (settings.demoData) {
       const seeded = await seedDemo(connection.db, { dialect: connection.dialect, settings, now: Math.floor(Date.now() / 1000) });
       if (seeded) app.log.info('demo data created');
@@ -90,6 +91,17 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   if (serveApp) {
     await app.register(fastifyStatic, { root: settings.appDist, wildcard: false, index: ['index.html'] });
   }
+
+  // Every instance tidies up now and then; the deletes are idempotent, so parallel instances do not clash.
+  const tidy = (): Promise<void> =>
+    removeStaleAccountRows(connection.db).then(
+      (removed) => app.log.debug(removed, 'stale account rows removed'),
+      (err: unknown) => app.log.warn({ err }, 'account cleanup failed'),
+    );
+  const timer = setInterval(() => void tidy(), 3600_000);
+  timer.unref();
+  app.addHook('onReady', tidy);
+  app.addHook('preClose', async () => clearInterval(timer));
 
   return app;
 }

@@ -3,6 +3,7 @@ import { API, type LoginReply } from '@zerbo/protocol';
 import { buildTestApp, callApi, dialects, type TestApp } from './helpers.js';
 import { hashToken } from '../src/modules/member/session.js';
 import { LOGIN_RULES } from '../src/modules/member/login-throttle.js';
+import { removeStaleAccountRows } from '../src/modules/member/cleanup.js';
 
 const MEMBER_FIELDS = ['id', 'username', 'nickname', 'avatar', 'phone', 'name', 'sfz', 'fcm', 'level', 'vip_level', 'ptb', 'flb', 'points', 'ptb_rate', 'sign_stat', 'group'];
 
@@ -152,5 +153,21 @@ describe.each(dialects)('accounts on $name', (dialect) => {
     for (let i = 0; i < LOGIN_RULES.ip.limit; i++) await login(`someone_${i}`, 'nope', ip);
     const { body } = await login('demo', 'demo12345', ip);
     expect(body.msg).toMatch(/^登录失败次数过多/);
+  });
+
+  it('cleans up ended sessions, old codes and spent counters, and keeps live ones', async () => {
+    const live = (await login('demo', 'demo12345')).body.data.token;
+    const dead = (await login('demo', 'demo12345')).body.data.token;
+    const at = Math.floor(Date.now() / 1000);
+    await t.db.updateTable('sessions').set({ expires_at: at - 1 }).where('id', '=', hashToken(dead)).execute();
+    await t.db.insertInto('login_throttle').values([
+      { scope: 'pair', key: 'old|1.1.1.1', window_start: at - 7200, failures: 9, blocked_until: at - 60 },
+      { scope: 'pair', key: 'blocked|1.1.1.1', window_start: at - 7200, failures: 9, blocked_until: at + 60 },
+    ]).execute();
+    const removed = await removeStaleAccountRows(t.db);
+    expect(removed.sessions).toBeGreaterThanOrEqual(1);
+    expect((await callApi(t, API.fetchMemberInfo, { token: live })).body.code).toBe(1);
+    const keys = (await t.db.selectFrom('login_throttle').select('key').where('key', 'like', '%|1.1.1.1').execute()).map((r) => r.key);
+    expect(keys).toEqual(['blocked|1.1.1.1']);
   });
 });

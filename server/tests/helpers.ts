@@ -49,22 +49,36 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
   const dialect = options.dialect ?? { name: 'sqlite', url: '' };
   const dataDir = mkdtempSync(join(tmpdir(), 'zerbo-test-'));
   const schema = dialect.name === 'postgres' ? `t_${process.pid}_${randomBytes(4).toString('hex')}` : '';
-  const app = await build({
-    settings: {
-      dataDir,
-      databaseUrl: dialect.url,
-      databaseSchema: schema,
-      appDist: join(dataDir, 'no-app'),
-      publicOrigin: 'http://127.0.0.1:8080',
-      logLevel: 'silent',
-      demoData: options.demo ?? false,
-      // Cheaper hashes keep the suites quick; the stored format and checks are the same.
-      passwordScryptLogN: 12,
-      ...options.settings,
-    },
-    ...(options.services ? { services: options.services } : {}),
-    ...(options.logStream ? { logStream: options.logStream } : {}),
-  });
+  const dropSchema = async (): Promise<void> => {
+    if (!schema) return;
+    const client = new pg.Client({ connectionString: dialect.url });
+    await client.connect();
+    await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+    await client.end();
+  };
+  let app: FastifyInstance;
+  try {
+    app = await build({
+      settings: {
+        dataDir,
+        databaseUrl: dialect.url,
+        databaseSchema: schema,
+        appDist: join(dataDir, 'no-app'),
+        publicOrigin: 'http://127.0.0.1:8080',
+        logLevel: 'silent',
+        demoData: options.demo ?? false,
+        // Cheaper hashes keep the suites quick; the stored format and checks are the same.
+        passwordScryptLogN: 12,
+        ...options.settings,
+      },
+      ...(options.services ? { services: options.services } : {}),
+      ...(options.logStream ? { logStream: options.logStream } : {}),
+    });
+  } catch (err) {
+    await dropSchema();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  }
   return {
     app,
     db: app.db,
@@ -73,12 +87,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     credentials: { appid: APP_ID, appsecret: app.settings.appSecret },
     async close() {
       await app.close();
-      if (schema) {
-        const client = new pg.Client({ connectionString: dialect.url });
-        await client.connect();
-        await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
-        await client.end();
-      }
+      await dropSchema();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -119,9 +128,13 @@ export async function callApi<T = unknown>(
   return { body: response.json() as Envelope<T>, response };
 }
 
-/** Every row of every table of the app, for before/after comparisons. */
-export async function dumpTables(db: Kysely<Database>): Promise<Record<string, unknown[]>> {
-  const tables = (await db.introspection.getTables()).map((t) => t.name).filter((n) => !n.startsWith('kysely_')).sort();
+/** Every row of every table of the app, for before/after comparisons; on PostgreSQL pass the test's schema. */
+export async function dumpTables(db: Kysely<Database>, schema = ''): Promise<Record<string, unknown[]>> {
+  const tables = (await db.introspection.getTables())
+    .filter((t) => !schema || t.schema === schema)
+    .map((t) => t.name)
+    .filter((n) => !n.startsWith('kysely_'))
+    .sort();
   const out: Record<string, unknown[]> = {};
   for (const name of tables) {
     // Table names come from the database's own catalogue.

@@ -70,7 +70,7 @@ describe.each(dialects)('malformed input to every endpoint on $name', (dialect) 
       body: { data: { username: 'demo', password: 'demo12345' }, jzmm: '1', is_protocol: 1 },
     });
     token = body.data.token;
-    before = await dumpTables(t.db);
+    before = await dumpTables(t.db, t.settings.databaseSchema);
   });
   afterAll(() => t.close());
 
@@ -101,6 +101,6 @@ describe.each(dialects)('malformed input to every endpoint on $name', (dialect) 
   });
 
   it('left every table as it was', async () => {
-    expect(await dumpTables(t.db)).toEqual(before);
+    expect(await dumpTables(t.db, t.settings.databaseSchema)).toEqual(before);
   });
 });

@@ -5,6 +5,8 @@ import { catalogue } from './002_catalogue.js';
 
 export interface MigrationContext {
   dialect: Dialect;
+  /** PostgreSQL schema the tables live in, when not the default one. */
+  schema?: string;
 }
 
 export interface Migration {
@@ -30,7 +32,12 @@ export async function migrate(db: Kysely<any>, ctx: MigrationContext): Promise<v
       return Object.fromEntries(migrations.map((m) => [m.name, { up: (trxDb: Kysely<unknown>) => m.up(trxDb, ctx) }]));
     },
   };
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const { error, results } = await new Migrator({
+    db,
+    provider,
+    // Kysely looks for its own tables across every schema; pin them to ours.
+    ...(ctx.dialect === 'postgres' && ctx.schema ? { migrationTableSchema: ctx.schema } : {}),
+  }).migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`migration ${failed} failed: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
