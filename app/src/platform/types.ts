@@ -7,6 +7,7 @@ import type { Downloader } from './services/downloader';
 import type { FileSystem } from './services/files';
 import type { Packages } from './services/packages';
 import type { Notifications } from './services/notifications';
+import type { SecureStorage } from './services/secureStorage';
 
 export type PlatformKind = 'web' | 'device' | 'testing';
 
@@ -25,6 +26,7 @@ export interface Platform {
   files: FileSystem;
   packages: Packages;
   notifications: Notifications;
+  secureStorage: SecureStorage;
 }
 
 export type { RuntimeService, RuntimeShowEvent, PlatformName, ResourceInstallOptions } from './services/runtime';

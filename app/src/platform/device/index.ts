@@ -10,6 +10,7 @@ import { exposePhoneControl } from './control';
 import { createBrowserFileSystem } from '../web/files';
 import { createFetchDownloader } from '../web/downloader';
 import { PhonePackages, phoneNotifications } from './packages';
+import { createPhoneSecureStorage } from './secureStorage';
 
 export interface DevicePlatform extends Platform {
   readonly phone: Phone;
@@ -37,6 +38,7 @@ export function createDevicePlatform(): DevicePlatform {
     runtime,
     channel: createPhoneChannel(phone, runtime),
     storage: createLocalStorage('zerbo.app:'),
+    secureStorage: createPhoneSecureStorage(),
     content: createPhoneContent(phone),
     dialogs: createPhoneDialogs(),
   };

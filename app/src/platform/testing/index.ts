@@ -10,6 +10,7 @@ import { MemoryFileSystem } from './files';
 import { ScriptedDownloader } from './downloader';
 import { ScriptedPackages } from './packages';
 import { RecordedNotifications } from './notifications';
+import { MemorySecureStorage } from './secureStorage';
 
 export interface TestingOptions {
   platformName?: PlatformName;
@@ -39,6 +40,7 @@ export interface TestingPlatform extends Platform {
   downloader: ScriptedDownloader;
   packages: ScriptedPackages;
   notifications: RecordedNotifications;
+  secureStorage: MemorySecureStorage;
 }
 
 /** The phone model with no screens and scripted answers, for unit tests. */
@@ -72,6 +74,7 @@ export function createTestingPlatform(options: TestingOptions = {}): TestingPlat
     runtime,
     channel: createPhoneChannel(phone, runtime),
     storage: createMemoryStorage(options.storage),
+    secureStorage: new MemorySecureStorage(),
     content: createPhoneContent(phone),
     dialogs,
   };

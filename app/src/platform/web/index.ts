@@ -6,6 +6,7 @@ import { createBrowserFileSystem } from './files';
 import { createFetchDownloader } from './downloader';
 import { createUnavailablePackages } from './packages';
 import { createBrowserNotifications } from './notifications';
+import { createCryptoSecureStorage } from './secureStorage';
 
 export function createWebPlatform(): Platform {
   const files = createBrowserFileSystem();
@@ -23,6 +24,7 @@ export function createWebPlatform(): Platform {
       },
     },
     storage: createLocalStorage('zerbo:'),
+    secureStorage: createCryptoSecureStorage(),
     content: {
       isAvailable: false,
       async resolveProviderPackage() {
