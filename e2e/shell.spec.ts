@@ -1,0 +1,95 @@
+import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+
+interface AppHandle {
+  user: {
+    isLogin: boolean;
+    handleLogin(body: unknown): Promise<unknown>;
+    getUserInfo(force?: boolean): Promise<{ username: string }>;
+  };
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`zerbo.app:${k}`), key);
+
+async function ready(page: Page) {
+  await page.locator('html[data-kit-ready]').waitFor({ state: 'attached' });
+}
+
+test('a cold start with a channel stores tg_uid, member calls carry it and the provider gets the session', async ({ openApp, page }) => {
+  await openApp('/');
+  await page.getByTestId('phone-button').click();
+  await page.getByTestId('phone-channel').fill('promo42');
+  await page.getByTestId('phone-channel-save').click();
+  await expect(page.getByText('已写入，重启应用后生效')).toBeVisible();
+  await page.getByRole('button', { name: '重启应用' }).click();
+  await page.waitForEvent('load');
+  await ready(page);
+  await expect.poll(() => stored(page, 'tg_uid')).toBe('"promo42"');
+
+  const memberCalls: URL[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/index.php' && url.searchParams.get('s') === 'member' && url.searchParams.get('m') === 'info') memberCalls.push(url);
+  });
+  const name = await page.evaluate(async () => {
+    const { user } = (window as unknown as { __app: AppHandle }).__app;
+    await user.handleLogin({ data: { username: 'demo', password: 'demo12345' }, jzmm: '1', is_protocol: 1 });
+    return (await user.getUserInfo(true)).username;
+  });
+  expect(name).toBe('demo');
+  expect(memberCalls).toHaveLength(1);
+  expect(memberCalls[0]!.searchParams.get('tg_uid')).toBe('promo42');
+  expect(memberCalls[0]!.searchParams.get('appid')).toBe('1');
+
+  // The game SDK's provider received the session: the phone drawer shows it.
+  await page.getByTestId('phone-button').click();
+  const records = page.getByTestId('phone-records');
+  await expect(records).toContainText('login_data');
+  await expect(records).toContainText('"username": "demo"');
+});
+
+test('opening the app from a link shows the detail page; the same opening is not acted on twice', async ({ openApp, page, appPages }) => {
+  await openApp('/');
+  await page.getByTestId('phone-button').click();
+  await page.getByTestId('phone-link').fill('virezivaz://open/detail?id=12');
+  await page.getByTestId('phone-link-open').click();
+  await expect(page).toHaveURL(/\/pages\/detail\/index\?id=12$/);
+
+  // Back home, then to the background and back: the old link does not reopen the page.
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveURL(/\/pages\/index\/index$/);
+  await page.getByTestId('phone-button').click();
+  await page.getByTestId('phone-background').click();
+  await page.getByTestId('phone-home-app').click();
+  await expect(page.getByTestId('phone-home')).toBeHidden();
+  expect((await appPages()).map((p) => p.route)).toEqual(['pages/index/index']);
+
+  // The same link opened anew acts again.
+  await page.getByTestId('phone-button').click();
+  await page.getByTestId('phone-link-open').click();
+  await expect(page).toHaveURL(/\/pages\/detail\/index\?id=12$/);
+});
+
+test('a cold start from a link lands on its page', async ({ openApp, page }) => {
+  await openApp('/');
+  await page.getByTestId('phone-button').click();
+  await page.getByTestId('phone-link').fill('virezivaz://promo?redirect=%2Fpages%2Fgift%2Findex&id=3');
+  await page.getByTestId('phone-link-cold').click();
+  await page.waitForEvent('load');
+  await ready(page);
+  await expect(page).toHaveURL(/\/pages\/gift\/index\?id=3$/);
+});
+
+test('a redirect outside the page registry lands on the home tab', async ({ openApp, page }) => {
+  await openApp('/pages/about/faqs');
+  await page.getByTestId('phone-button').click();
+  await page.getByTestId('phone-link').fill('virezivaz://promo?redirect=https%3A%2F%2Fevil.example%2Fpages%2Fgift%2Findex');
+  await page.getByTestId('phone-link-open').click();
+  await expect(page).toHaveURL(/\/pages\/index\/index$/);
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+
+  await page.getByTestId('phone-button').click();
+  await page.getByTestId('phone-link').fill('virezivaz://promo?redirect=/pages/nowhere/index');
+  await page.getByTestId('phone-link-open').click();
+  await expect(page).toHaveURL(/\/pages\/index\/index$/);
+});
