@@ -64,3 +64,8 @@ export const settings = {
   defaultPlatform,
   contact,
 };
+
+/** Appended to the user agent of every web view the app opens; the operator's pages read it. */
+export function webViewUserAgentSuffix(platformName: string): string {
+  return platformName === 'ios' ? 'game_box/zerbo_box_ios/1.0.0' : 'game_box/zerbo_box_apk/1.0.0';
+}

@@ -18,8 +18,22 @@ export const relaunch = vi.fn(async () => {});
 export const getCurrentPages = vi.fn(() => pages);
 export const onTabBarMidButtonTap = vi.fn();
 
+/** Page hooks registered by the component under test, by name. */
+export const pageHooks: Record<string, ((arg?: unknown) => unknown)[]> = {};
+const hook = (name: string) => (cb: (arg?: unknown) => unknown) => void (pageHooks[name] ??= []).push(cb);
+export const onLoad = hook('load');
+export const onShow = hook('show');
+export const onHide = hook('hide');
+export const onUnload = hook('unload');
+export const onBackPress = hook('backPress');
+/** Runs the hooks of a name as the kit would. */
+export function firePage(name: string, arg?: unknown): unknown[] {
+  return (pageHooks[name] ?? []).map((cb) => cb(arg));
+}
+
 export function resetKit(): void {
   modalAnswers.length = 0;
+  for (const k of Object.keys(pageHooks)) delete pageHooks[k];
   pages.length = 0;
   for (const fn of [onTabBarMidButtonTap, showToast, hideToast, showModal, push, replace, back, switchTab, relaunch, getCurrentPages]) fn.mockClear();
 }
