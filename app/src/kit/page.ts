@@ -24,7 +24,8 @@ export interface PageView {
   /** Hidden because a page slides over it: it stays drawn until the slide has covered it. */
   covered: boolean;
   enter: 'slide' | 'fade' | 'none';
-  leaving: boolean;
+  /** Closed but still drawn: sliding out, or held under the page that replaced it. */
+  leaving: false | 'slide' | 'hold';
   refreshing: boolean;
 }
 
@@ -46,7 +47,7 @@ export class PageInstance {
   constructor(row: PageRow, options: Record<string, string>, enter: PageView['enter']) {
     this.row = row;
     this.options = options;
-    this.view = reactive({ visible: false, covered: false, enter, leaving: false, refreshing: false });
+    this.view = reactive({ visible: false, covered: false, enter, leaving: false as PageView['leaving'], refreshing: false });
     markRaw(this);
   }
 

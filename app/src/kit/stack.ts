@@ -62,6 +62,13 @@ export class PageStack {
     return this.state.pages[this.state.pages.length - 1];
   }
 
+  /** The page whose frame fills the screen: the top, or the one under a see-through top. */
+  get screenPage(): PageInstance | undefined {
+    const list = this.state.pages;
+    const top = list[list.length - 1];
+    return top?.row.transparent ? (list[list.length - 2] ?? top) : top;
+  }
+
   /** Every instance that is drawn: alive tabs, the stack, and pages sliding out. */
   get rendered(): PageInstance[] {
     const seen = new Set<PageInstance>();
@@ -112,11 +119,12 @@ export class PageStack {
     this.state.tabs = [...this.state.tabs];
   }
 
-  private close(inst: PageInstance, animate: boolean): void {
+  /** Unloads a page; `leave` keeps it drawn a moment (sliding out, or held under its replacement). */
+  private close(inst: PageInstance, leave: 'slide' | 'hold' | null): void {
     inst.unload();
     this.state.tabs = this.state.tabs.filter((t) => t !== inst);
-    if (!animate) return;
-    inst.view.leaving = true;
+    if (!leave) return;
+    inst.view.leaving = leave;
     this.state.leaving = [...this.state.leaving, inst];
     setTimeout(() => {
       this.state.leaving = this.state.leaving.filter((p) => p !== inst);
@@ -223,22 +231,11 @@ export class PageStack {
       if (row.tab !== undefined) throw new NavigationError(`标签页只能切换打开: ${row.path}`);
       const inst = await this.create(row, query, 'slide');
       const before = this.state.pages.pop();
-      if (before) this.close(before, false);
-      if (before) this.holdWhileCovered(before);
+      if (before) this.close(before, 'hold');
       this.state.pages.push(inst);
       this.settle(undefined, true);
       await this.commit();
     });
-  }
-
-  // The replaced page stays drawn under the new one until the slide has covered it.
-  private holdWhileCovered(inst: PageInstance): void {
-    inst.view.leaving = true;
-    inst.view.enter = 'none';
-    this.state.leaving = [...this.state.leaving, inst];
-    setTimeout(() => {
-      this.state.leaving = this.state.leaving.filter((p) => p !== inst);
-    }, this.leaveMs);
   }
 
   back(delta = 1): Promise<void> {
@@ -253,7 +250,7 @@ export class PageStack {
     if (n <= 0) return;
     const before = this.top;
     const closing = this.state.pages.splice(this.state.pages.length - n, n);
-    for (const p of closing.reverse()) this.close(p, p === before);
+    for (const p of closing.reverse()) this.close(p, p === before ? 'slide' : null);
     this.settle(before, false);
   }
 
@@ -270,7 +267,7 @@ export class PageStack {
         tab.options = query;
       }
       const above = this.state.pages.filter((p) => p !== tab && !p.isTab).reverse();
-      for (const p of above) this.close(p, false);
+      for (const p of above) this.close(p, null);
       this.state.pages = [tab];
       this.settle(before === tab ? undefined : before, false);
       await this.commit();
@@ -281,8 +278,8 @@ export class PageStack {
     return this.run(async () => {
       const { row, query } = this.resolve(url);
       const inst = await this.create(row, query, 'none');
-      for (const p of [...this.state.pages].reverse()) this.close(p, false);
-      for (const t of [...this.state.tabs]) this.close(t, false);
+      for (const p of [...this.state.pages].reverse()) this.close(p, null);
+      for (const t of [...this.state.tabs]) this.close(t, null);
       this.state.pages = [inst];
       this.state.tabs = inst.isTab ? [inst] : [];
       this.settle(undefined, false);

@@ -129,7 +129,6 @@ export async function showActionSheet(options: ActionSheetOptions): Promise<{ ta
           title: options.title,
           actions,
           cancelText: '取消',
-          closeOnClickAction: true,
           teleport: 'body',
           'onUpdate:show': (v: boolean) => {
             if (!v) finish(null);

@@ -13,6 +13,9 @@ import {
   onBackPress,
   onHide,
   onLoad,
+  onPageScroll,
+  onPullDownRefresh,
+  onReachBottom,
   onReady,
   onShow,
   onUnload,
@@ -20,6 +23,7 @@ import {
   push,
   relaunch,
   replace,
+  stopPullDownRefresh,
   switchTab,
 } from '@/kit';
 import { memoryHistory } from '@/kit/history';
@@ -248,5 +252,60 @@ describe('back presses and the browser history', () => {
       { route: 'pages/detail/index', options: { id: '7' } },
       { route: 'pages/index/search', options: {} },
     ]);
+  });
+});
+
+describe('page scroll, reach-bottom and pull-down refresh', () => {
+  const events: string[] = [];
+  const Scroller = defineComponent({
+    setup() {
+      onPageScroll(({ scrollTop }) => events.push(`scroll ${scrollTop}`));
+      onReachBottom(() => events.push('bottom'));
+      onPullDownRefresh(() => events.push('refresh'));
+      return () => h('div', 'long list');
+    },
+  });
+
+  function scrollTo(el: HTMLElement, top: number, height = 2000, view = 700) {
+    Object.defineProperty(el, 'scrollHeight', { value: height, configurable: true });
+    Object.defineProperty(el, 'clientHeight', { value: view, configurable: true });
+    el.scrollTop = top;
+    el.dispatchEvent(new Event('scroll'));
+  }
+
+  beforeEach(() => {
+    events.length = 0;
+    setPageLoaders({ 'pages/index/index': async () => ({ default: Scroller }), 'pages/webview/game': async () => ({ default: Scroller }) });
+  });
+  afterEach(() => setPageLoaders(Object.fromEntries(paths.map((p) => [`pages/${p}`, async () => ({ default: probe(p) })]))));
+
+  it.each([
+    // Default distance 50 px: bottom fires once on entering the zone, again only after leaving it.
+    ['/', [100, 1260, 1290, 900, 1300], ['scroll 100', 'scroll 1260', 'bottom', 'scroll 1290', 'scroll 900', 'scroll 1300', 'bottom']],
+    // The game page's distance is 0: only the very bottom counts.
+    ['/pages/webview/game', [1260, 1300], ['scroll 1260', 'scroll 1300', 'bottom']],
+  ])('on %s', async (address, tops, expected) => {
+    await open(address);
+    const el = document.querySelector<HTMLElement>(`[data-page="${useStack().top!.route}"]`)!;
+    for (const top of tops) scrollTo(el, top);
+    expect(events).toEqual(expected);
+  });
+
+  it('pull-down refresh calls the page and stops when it says so', async () => {
+    await open('/');
+    const refresh = wrapper!.findComponent({ name: 'van-pull-refresh' });
+    expect(refresh.exists()).toBe(true);
+    refresh.vm.$emit('update:modelValue', true);
+    refresh.vm.$emit('refresh');
+    await nextTick();
+    expect(events).toEqual(['refresh']);
+    expect(useStack().top!.view.refreshing).toBe(true);
+    stopPullDownRefresh();
+    expect(useStack().top!.view.refreshing).toBe(false);
+  });
+
+  it('pages without the flag take no pull-down', async () => {
+    await open('/pages/webview/game');
+    expect(document.querySelector('[data-page="pages/webview/game"] .van-pull-refresh')).toBeNull();
   });
 });

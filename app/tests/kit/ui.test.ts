@@ -1,0 +1,102 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
+import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from '@/kit';
+
+const wait = (ms = 0) => new Promise((r) => setTimeout(r, ms));
+
+async function find(selector: string): Promise<HTMLElement> {
+  for (let i = 0; i < 50; i++) {
+    const el = [...document.querySelectorAll<HTMLElement>(selector)].find((e) => e.style.display !== 'none');
+    if (el) return el;
+    await wait(5);
+  }
+  throw new Error(`nothing matches ${selector}`);
+}
+
+const toastText = () =>
+  [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((e) => e.style.display !== 'none').map((e) => e.textContent?.trim());
+
+afterEach(async () => {
+  hideToast();
+  hideLoading();
+  await wait(10);
+});
+
+describe('toasts and loading', () => {
+  it.each([
+    [{ title: '领取成功', icon: 'success' as const }, true],
+    [{ title: '领取失败', icon: 'error' as const }, true],
+    [{ title: '网络异常' }, false],
+    [{ title: '网络异常', icon: 'none' as const }, false],
+  ])('%j shows a picture: %s', async (options, picture) => {
+    showToast(options);
+    const el = await find('.van-toast');
+    expect(el.textContent).toContain(options.title);
+    expect(el.querySelector('img.van-icon__image')?.getAttribute('src')?.startsWith('data:image/svg+xml') ?? false).toBe(picture);
+    expect(el.classList.contains('van-toast--text')).toBe(!picture);
+  });
+
+  it('a masked toast blocks touches, an unmasked one does not', async () => {
+    showToast({ title: '请稍候', mask: true });
+    await find('.van-toast');
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true);
+    showToast({ title: '好的' });
+    await nextTick();
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false);
+  });
+
+  it('hideLoading leaves a toast that replaced the loading, hideToast closes it', async () => {
+    showLoading({ title: '加载中...', mask: true });
+    expect((await find('.van-toast--loading')).textContent).toContain('加载中...');
+    showToast({ title: '已保存' });
+    await nextTick();
+    hideLoading();
+    await nextTick();
+    expect(toastText()).toContain('已保存');
+    hideToast();
+    await wait(400);
+    expect(toastText()).not.toContain('已保存');
+  });
+});
+
+describe('modal', () => {
+  it.each([
+    ['.van-dialog__confirm', { confirm: true, cancel: false }],
+    ['.van-dialog__cancel', { confirm: false, cancel: true }],
+  ])('pressing %s answers %j', async (button, answer) => {
+    const result = showModal({ title: '提示', content: '确定退出登录？', confirmText: '退出' });
+    const dialog = await find('.van-dialog');
+    expect(dialog.textContent).toContain('确定退出登录？');
+    expect(dialog.querySelector('.van-dialog__confirm')!.textContent).toContain('退出');
+    (await find(button)).click();
+    await expect(result).resolves.toEqual(answer);
+    await wait(350);
+  });
+
+  it('without showCancel there is one button', async () => {
+    const result = showModal({ content: '只有确定', showCancel: false });
+    const dialog = await find('.van-dialog');
+    expect(dialog.querySelector('.van-dialog__cancel')).toBeNull();
+    (await find('.van-dialog__confirm')).click();
+    await expect(result).resolves.toEqual({ confirm: true, cancel: false });
+    await wait(350);
+  });
+});
+
+describe('action sheet', () => {
+  it('answers the row tapped', async () => {
+    const result = showActionSheet({ itemList: ['分享游戏', '卸载'] });
+    const rows = (await find('.van-action-sheet')).querySelectorAll<HTMLElement>('.van-action-sheet__item');
+    expect([...rows].map((r) => r.textContent)).toEqual(['分享游戏', '卸载']);
+    rows[1]!.click();
+    await expect(result).resolves.toEqual({ tapIndex: 1 });
+    await wait(350);
+  });
+
+  it('rejects when dismissed', async () => {
+    const result = showActionSheet({ itemList: ['分享游戏'] });
+    (await find('.van-action-sheet__cancel')).click();
+    await expect(result).rejects.toThrow('cancel');
+    await wait(350);
+  });
+});
