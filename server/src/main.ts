@@ -1,10 +1,9 @@
 import { build } from './app.js';
 
 const app = await build();
-const { port, host } = app.settings;
+const { port, host, publicOrigin } = app.settings;
 await app.listen({ port, host });
-const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-console.log(`Zerbo游戏盒 server ready: open http://${shown}:${port}/`);
+console.log(`Zerbo游戏盒 server ready: open ${publicOrigin}/`);
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
