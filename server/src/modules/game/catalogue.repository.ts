@@ -215,6 +215,7 @@ export class ReplyCache<T> {
   }
 
   set(key: string, value: T, now = Date.now()): void {
+    if (this.ttlMs <= 0) return;
     if (this.entries.size >= this.maxEntries) {
       // Oldest first: a Map iterates in insertion order.
       const oldest = this.entries.keys().next().value;
@@ -238,6 +239,11 @@ export function catalogueCache(db: object): ReplyCache<unknown> {
     caches.set(db, cache);
   }
   return cache;
+}
+
+/** Replaces a database's reply cache; a time-to-live of 0 turns caching off (benchmarks). */
+export function configureCatalogueCache(db: object, ttlMs: number): void {
+  caches.set(db, new ReplyCache(ttlMs));
 }
 
 export function invalidateCatalogue(db: object): void {

@@ -6,6 +6,7 @@ import { catalogueCache, searchGames, type GameSearch } from './catalogue.reposi
 import { parseUpdateRange } from './dates.js';
 import { choiceParam, intParam, pagingShape, switchParam, textParam } from './queryParams.js';
 import { toGameSummary } from './summary.js';
+import { prepare, usePrepared, type Prepared } from './preparedJson.js';
 
 const DAY = 86_400;
 
@@ -62,17 +63,18 @@ export const gameSearchEndpoint = defineEndpoint({
   kind: 'public',
   input: gameSearchInput,
   async handler(input, ctx): Promise<GameSummary[]> {
-    const search = toGameSearch(input, Math.floor(Date.now() / 1000));
     const origin = ctx.settings.publicOrigin;
     // "Added within N days" moves with the clock; the cache's short life bounds that drift.
     const key = `game:${origin}:${JSON.stringify(input)}`;
     const cache = catalogueCache(ctx.db);
-    const hit = cache.get(key) as GameSummary[] | undefined;
-    if (hit) return hit;
-    const rows = await searchGames(ctx.db, search);
-    const list = rows.map((row) => toGameSummary(row, origin));
-    cache.set(key, list);
-    return list;
+    let prepared = cache.get(key) as Prepared<GameSummary[]> | undefined;
+    if (!prepared) {
+      const rows = await searchGames(ctx.db, toGameSearch(input, Math.floor(Date.now() / 1000)));
+      prepared = prepare(rows.map((row) => toGameSummary(row, origin)));
+      cache.set(key, prepared);
+    }
+    usePrepared(ctx.reply, prepared);
+    return prepared.value;
   },
 });
 

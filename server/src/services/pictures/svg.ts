@@ -108,7 +108,7 @@ export function bannerSvg(game: PictureGame): string {
   const [a, b, light] = palette(game);
   const seed = hash(game.title);
   const name = shortName(game.title, 10);
-  const nameSize = Math.min(60, Math.floor(430 / Math.max(4, [...name].length)));
+  const nameSize = Math.min(58, Math.floor(380 / Math.max(4, [...name].length)));
   const pitch = escapeXml(shortName(game.kh_title || '精品游戏 火爆开服', 16));
   const cta = game.game_category === 'app' ? '立即下载' : '开始游戏';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="320" viewBox="0 0 750 320">

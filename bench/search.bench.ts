@@ -1,0 +1,119 @@
+// Game search under load: 10,000 games on SQLite, 50 connections from a second process, against
+// the same server answering a precomputed reply of the same size.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { API, APP_ID } from '@zerbo/protocol';
+import { build } from '../server/src/app.js';
+import { demoGames, GAME_TYPES, linkDemoPictures } from '../server/src/db/demo/catalogue.js';
+import { createRandom } from '../server/src/db/demo/random.js';
+import {
+  configureCatalogueCache,
+  gameSearchQuery,
+  insertGames,
+  type GameSearch,
+} from '../server/src/modules/game/catalogue.repository.js';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const GAMES = Number(process.env.BENCH_GAMES ?? 10_000);
+const DURATION = process.env.BENCH_DURATION ?? '10';
+const CONNECTIONS = process.env.BENCH_CONNECTIONS ?? '50';
+
+interface Load {
+  rps: number;
+  p99: number;
+  total: number;
+  errors: number;
+  non2xx: number;
+}
+
+// Asynchronous on purpose: the server answers from this process's event loop meanwhile.
+function load(url: string, duration = DURATION): Promise<Load> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [join(here, 'search-load.mjs'), url, duration, CONNECTIONS]);
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code !== 0) return reject(new Error(`load generator failed: ${err}`));
+      resolve(JSON.parse(out.trim().split('\n').at(-1) ?? '{}') as Load);
+    });
+  });
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'zerbo-bench-'));
+const app = await build({
+  settings: { dataDir, databaseUrl: '', demoData: false, logLevel: 'warn', appDist: join(dataDir, 'none'), publicOrigin: 'http://127.0.0.1:8080' },
+});
+
+const now = Math.floor(Date.now() / 1000);
+await app.db
+  .insertInto('game_types')
+  .values([{ name: '全部', value: '', listorder: 0 }, ...GAME_TYPES.map((t, i) => ({ name: t, value: t, listorder: i + 1 }))])
+  .execute();
+const ids = await insertGames(app.db, demoGames({ now, count: GAMES, random: createRandom(42) }));
+await linkDemoPictures(app.db, ids);
+
+const credentials = `appid=${APP_ID}&appsecret=${app.settings.appSecret}`;
+const targets = {
+  keyword: `${API.gameModuleList}&${credentials}&page=1&pagesize=24&order=hits&keyword=${encodeURIComponent('三国')}`,
+  hot: `${API.gameModuleList}&${credentials}&page=1&pagesize=14&order=hits&DAY_inputtime=30`,
+};
+
+// Bench-only route: the same bytes as each search reply, computed once.
+const precomputed = new Map<string, string>();
+app.get<{ Params: { name: string } }>('/bench/precomputed/:name', async (request, reply) => {
+  return reply.type('application/json; charset=utf-8').send(precomputed.get(request.params.name) ?? '{}');
+});
+
+for (const [name, path] of Object.entries(targets)) {
+  const res = await app.inject({ url: path });
+  const body = res.json() as { code: number; data: unknown[] };
+  if (body.code !== 1 || body.data.length === 0) throw new Error(`${name} search answered ${res.body.slice(0, 200)}`);
+  precomputed.set(name, res.body);
+}
+
+const plans: Record<string, GameSearch> = {
+  keyword: { page: 1, pagesize: 24, order: 'hits', keyword: '三国' },
+  hot: { page: 1, pagesize: 14, order: 'hits', addedSince: now - 30 * 86_400 },
+};
+for (const [name, search] of Object.entries(plans)) {
+  const compiled = gameSearchQuery(app.db, search).compile();
+  const plan = await app.db.executeQuery({ ...compiled, sql: `explain query plan ${compiled.sql}` });
+  console.log(`plan of ${name}: ${(plan.rows as { detail: string }[]).map((r) => r.detail).join(' | ')}`);
+}
+
+const address = await app.listen({ host: '127.0.0.1', port: 0 });
+console.log(`search benchmark: ${GAMES} games on SQLite, ${CONNECTIONS} connections, ${DURATION} s per run, server ${address}`);
+
+const results: Record<string, Load> = {};
+const run = async (label: string, path: string) => {
+  await load(address + path, '1'); // warm-up
+  results[label] = await load(address + path);
+  const r = results[label]!;
+  const failures = r.errors + r.non2xx;
+  console.log(`${label.padEnd(28)} ${r.rps.toFixed(0).padStart(8)} req/s   p99 ${String(r.p99).padStart(4)} ms${failures ? `   ${failures} failed` : ''}`);
+};
+
+for (const name of Object.keys(targets) as (keyof typeof targets)[]) {
+  configureCatalogueCache(app.db, 5000);
+  await run(`${name} search`, targets[name]);
+  // The database path alone: every request runs the query.
+  configureCatalogueCache(app.db, 0);
+  await run(`${name} search, no cache`, targets[name]);
+  // Same query string, so that both sides receive the same request and only the answer differs.
+  await run(`${name} precomputed`, `/bench/precomputed/${name}?${targets[name].split('?')[1]}`);
+}
+
+const ratio = (a: string, b: string) => (results[a]!.rps / results[b]!.rps).toFixed(2);
+console.log(
+  `ratio search/precomputed: keyword ${ratio('keyword search', 'keyword precomputed')} (no cache ${ratio('keyword search, no cache', 'keyword precomputed')}), ` +
+    `hot list ${ratio('hot search', 'hot precomputed')} (no cache ${ratio('hot search, no cache', 'hot precomputed')}); target >= 0.5`,
+);
+
+await app.close();
+rmSync(dataDir, { recursive: true, force: true });
