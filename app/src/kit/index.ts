@@ -20,6 +20,7 @@ export {
   onBackPress,
 } from './lifecycle';
 export type { PageScrollEvent } from './page';
+export { pageScrollTo, usePageFrame, type PageScrollToOptions } from './scroll';
 export {
   showToast,
   hideToast,

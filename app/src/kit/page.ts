@@ -37,6 +37,8 @@ export class PageInstance {
   readonly row: PageRow;
   options: Record<string, string>;
   component: Component | null = null;
+  /** The page's own scrolling frame, once drawn. */
+  el: HTMLElement | null = null;
   readonly view: PageView;
   /** onLoad has run (the component is set up). */
   loaded = false;

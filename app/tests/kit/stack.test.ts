@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the test pages are defined inline */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
@@ -19,6 +20,7 @@ import {
   onReady,
   onShow,
   onUnload,
+  pageScrollTo,
   pressBack,
   push,
   relaunch,
@@ -302,6 +304,18 @@ describe('page scroll, reach-bottom and pull-down refresh', () => {
     expect(useStack().top!.view.refreshing).toBe(true);
     stopPullDownRefresh();
     expect(useStack().top!.view.refreshing).toBe(false);
+  });
+
+  it('pageScrollTo moves the frame of the page on screen only', async () => {
+    await open('/');
+    await push('/pages/webview/game');
+    await settle();
+    const home = document.querySelector<HTMLElement>('[data-page="pages/index/index"]')!;
+    const game = document.querySelector<HTMLElement>('[data-page="pages/webview/game"]')!;
+    home.scrollTop = 400;
+    game.scrollTop = 300;
+    pageScrollTo({ scrollTop: 0, duration: 0 });
+    expect([home.scrollTop, game.scrollTop]).toEqual([400, 0]);
   });
 
   it('pages without the flag take no pull-down', async () => {
