@@ -16,6 +16,7 @@ import { registerErrorReplies } from './http/errors-handler.js';
 import { loggerOptions } from './http/log.js';
 import { removeStaleAccountRows } from './modules/member/cleanup.js';
 import { registerPictureRoutes } from './services/pictures/routes.js';
+import { registerApkRoutes } from './services/apk/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -87,6 +88,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   registerDispatcher(app, endpoints);
   registerPictureRoutes(app);
+  registerApkRoutes(app);
 
   if (serveApp) {
     await app.register(fastifyStatic, { root: settings.appDist, wildcard: false, index: ['index.html'] });

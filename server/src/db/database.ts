@@ -1,8 +1,9 @@
 import type { AccountTables } from '../modules/member/member.table.js';
 import type { CatalogueTables } from './catalogue.table.js';
+import type { PackageTables } from '../services/apk/packages.table.js';
 
 /** Every table of the server; each area adds its table group here. */
-export interface Database extends AccountTables, CatalogueTables {
+export interface Database extends AccountTables, CatalogueTables, PackageTables {
   app_meta: AppMetaTable;
 }
 

@@ -3,6 +3,8 @@ import { endpoints as memberLogin } from './member/login.js';
 import { endpoints as memberRegister } from './member/register.js';
 import { endpoints as memberApi } from './member/api.js';
 import { endpoints as gameApp } from './game/app.js';
+import { endpoints as gameDetail } from './game/detail.js';
+import { endpoints as gameDownload } from './game/download.js';
 import { endpoints as gameSearch } from './game/search.js';
 import { endpoints as newsSearch } from './news/search.js';
 
@@ -12,6 +14,8 @@ export const endpoints: EndpointDef[] = [
   ...memberRegister,
   ...memberApi,
   ...gameApp,
+  ...gameDetail,
+  ...gameDownload,
   ...gameSearch,
   ...newsSearch,
 ];

@@ -4,10 +4,12 @@ import type { Database } from '../db/database.js';
 import type { Dialect } from '../db/connection.js';
 import type { Settings } from '../settings.js';
 import { createOutboxSender, createSmsService, type SmsService } from './sms/index.js';
+import { createApkService, type ApkService } from './apk/index.js';
 
 /** Shared services, built once per server; each area adds its own here. */
 export interface Services {
   sms: SmsService;
+  apk: ApkService;
 }
 
 export interface ServiceDeps {
@@ -20,6 +22,7 @@ export interface ServiceDeps {
 export function createServices(deps: ServiceDeps, overrides: Partial<Services> = {}): Services {
   return {
     sms: createSmsService({ db: deps.db, sender: createOutboxSender(deps.settings.dataDir), log: deps.log }),
+    apk: createApkService(deps.settings.dataDir),
     ...overrides,
   };
 }

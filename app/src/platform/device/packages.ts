@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { FileSystem } from '../services/files';
-import type { InstallReport, LaunchError, Packages } from '../services/packages';
+import type { InstallOptions, InstallReport, LaunchError, Packages } from '../services/packages';
 import type { LocalNotice, Notifications } from '../services/notifications';
 import { INSTALL_CODE, LAUNCH_CODE_NOT_INSTALLED } from '../services/packages';
 import type { InstalledPackage, Phone } from './phone';
@@ -69,7 +69,8 @@ export class PhonePackages implements Packages {
     this.phone.bringToForeground();
   }
 
-  async install(localUrl: string): Promise<InstallReport> {
+  // Options are the real installer's; the simulated one always asks and never replaces silently.
+  async install(localUrl: string, _options?: InstallOptions): Promise<InstallReport> {
     let manifest: ApkManifest;
     try {
       manifest = await readApkManifest(await this.files.readBytes(localUrl));

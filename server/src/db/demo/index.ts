@@ -4,6 +4,7 @@ import type { Dialect } from '../connection.js';
 import type { Settings } from '../../settings.js';
 import { seedAccounts } from './accounts.js';
 import { seedCatalogue } from './catalogue.js';
+import { seedPackages } from './packages.js';
 
 export interface DemoContext {
   dialect: Dialect;
@@ -18,6 +19,7 @@ export type DemoStep = (db: Kysely<Database>, ctx: DemoContext) => Promise<void>
 export const demoSteps: { name: string; run: DemoStep }[] = [
   { name: 'accounts', run: seedAccounts },
   { name: 'catalogue', run: seedCatalogue },
+  { name: 'packages', run: seedPackages },
 ];
 
 const SEEDED_KEY = 'demo_seeded';

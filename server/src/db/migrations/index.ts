@@ -2,6 +2,7 @@ import { Migrator, type Kysely, type MigrationProvider } from 'kysely';
 import type { Dialect } from '../connection.js';
 import { accounts } from './001_accounts.js';
 import { catalogue } from './002_catalogue.js';
+import { packages } from './003_packages.js';
 
 export interface MigrationContext {
   dialect: Dialect;
@@ -17,7 +18,7 @@ export interface Migration {
 }
 
 /** Applied in this order; append new ones at the end, never edit an applied one. */
-export const migrations: Migration[] = [accounts, catalogue];
+export const migrations: Migration[] = [accounts, catalogue, packages];
 
 /** Column type of an auto-numbered primary key (use with `.primaryKey()`). */
 export function idType(ctx: MigrationContext): 'integer' | 'serial' {

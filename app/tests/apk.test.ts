@@ -1,0 +1,78 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildApk } from '../../server/src/services/apk/apkFile';
+import { ApkFormatError, readApkManifest } from '@/platform/device/apk';
+import { PhonePackages } from '@/platform/device/packages';
+import { Phone } from '@/platform/device/phone';
+import { MemoryFileSystem } from '@/platform/testing/files';
+
+const spec = { packageName: 'com.zerbo.demo.g12', label: '龙城霸业', versionCode: 112, versionName: '1.2.5', size: 40_000, seed: 3 };
+
+describe('package reader', () => {
+  it("reads what the server's packager wrote", async () => {
+    expect(await readApkManifest(buildApk(spec))).toEqual({
+      packageName: 'com.zerbo.demo.g12',
+      versionCode: 112,
+      versionName: '1.2.5',
+      label: '龙城霸业',
+    });
+  });
+
+  it.each([
+    ['not a ZIP', new TextEncoder().encode('<html>404</html>'), 'notZip'],
+    ['a truncated package', buildApk(spec).subarray(0, 30_000), 'notZip'],
+  ])('refuses %s', async (_what, bytes, kind) => {
+    await expect(readApkManifest(bytes)).rejects.toMatchObject({ kind });
+    await expect(readApkManifest(bytes)).rejects.toBeInstanceOf(ApkFormatError);
+  });
+});
+
+describe('the phone installer', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function setup() {
+    const phone = new Phone({ providerPackage: 'com.p', providerAuthority: 'com.p.provider' });
+    const files = new MemoryFileSystem();
+    files.entries.set('_doc/game_12_1.apk', buildApk(spec));
+    files.entries.set('_doc/bad.apk', new TextEncoder().encode('nope'));
+    return { phone, files, packages: new PhonePackages(phone, files) };
+  }
+
+  it('asks, installs and reports the package name; the app is away meanwhile', async () => {
+    vi.useFakeTimers();
+    const { phone, packages } = setup();
+    const report = packages.install('file:///_doc/game_12_1.apk', { force: false, autoNotification: true });
+    await vi.waitFor(() => expect(packages.ui.screen).toMatchObject({ kind: 'install', step: 'ask' }));
+    expect(phone.state.foreground).toBe(false);
+    packages.choose('install');
+    await vi.advanceTimersByTimeAsync(1200);
+    await expect(report).resolves.toEqual({ ok: true, pname: 'com.zerbo.demo.g12' });
+    expect(await packages.isInstalled('com.zerbo.demo.g12')).toBe(true);
+    packages.choose('done');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(packages.ui.screen).toBeNull();
+    expect(phone.state.foreground).toBe(true);
+  });
+
+  it('a cancel reports -2; a file that is no package reports -1201', async () => {
+    const { packages } = setup();
+    const report = packages.install('_doc/game_12_1.apk', { force: false, autoNotification: true });
+    await vi.waitFor(() => expect(packages.ui.screen).not.toBeNull());
+    packages.choose('cancel');
+    await expect(report).resolves.toEqual({ ok: false, code: -2 });
+    await expect(packages.install('_doc/bad.apk', { force: false, autoNotification: true })).resolves.toMatchObject({ ok: false, code: -1201 });
+    expect(await packages.isInstalled('com.zerbo.demo.g12')).toBe(false);
+  });
+
+  it('uninstalls only when confirmed; launching a missing package reports -1', async () => {
+    const { phone, packages } = setup();
+    phone.installPackage({ packageName: 'com.a', label: 'A' });
+    await packages.requestUninstall('com.a');
+    packages.choose('leave');
+    expect(await packages.isInstalled('com.a')).toBe(true);
+    await packages.requestUninstall('com.a');
+    packages.choose('confirm');
+    await vi.waitFor(async () => expect(await packages.isInstalled('com.a')).toBe(false));
+    expect(await packages.launch('com.a')).toMatchObject({ code: -1 });
+  });
+});

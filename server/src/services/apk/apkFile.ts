@@ -1,0 +1,46 @@
+import { writeBinaryManifest, type ManifestSpec } from './axml.js';
+import { writeZip, zipOverhead } from './zip.js';
+
+/** What a demo package is made of; the same spec always gives the same bytes. */
+export interface ApkSpec extends ManifestSpec {
+  /** Exact size of the whole file in bytes. */
+  size: number;
+  seed: number;
+}
+
+const DATA_ENTRY = 'assets/game.dat';
+
+function classesDex(spec: ApkSpec): Uint8Array {
+  const text = new TextEncoder().encode(`dex\n035\0${spec.packageName} demo build ${spec.versionName}\n`);
+  const out = new Uint8Array(112);
+  out.set(text.subarray(0, 112));
+  return out;
+}
+
+/** Incompressible filler, like the assets of a real game. */
+function filler(length: number, seed: number): Uint8Array {
+  const words = new Uint32Array(Math.ceil(length / 4));
+  let x = seed >>> 0 || 0x9e3779b9;
+  for (let i = 0; i < words.length; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    words[i] = x >>> 0;
+  }
+  return new Uint8Array(words.buffer, 0, length);
+}
+
+export function buildApk(spec: ApkSpec): Uint8Array {
+  const manifest = writeBinaryManifest(spec);
+  const dex = classesDex(spec);
+  const meta = new TextEncoder().encode(`Manifest-Version: 1.0\r\nCreated-By: Zerbo demo packager\r\n\r\n`);
+  const names = ['AndroidManifest.xml', 'classes.dex', 'META-INF/MANIFEST.MF', DATA_ENTRY];
+  const fixed = zipOverhead(names) + manifest.length + dex.length + meta.length;
+  const padding = Math.max(0, spec.size - fixed);
+  return writeZip([
+    { name: 'AndroidManifest.xml', data: manifest },
+    { name: 'classes.dex', data: dex },
+    { name: 'META-INF/MANIFEST.MF', data: meta },
+    { name: DATA_ENTRY, data: filler(padding, spec.seed) },
+  ]);
+}

@@ -1,0 +1,57 @@
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { buildApk, type ApkSpec } from './apkFile.js';
+
+export interface PackageFile {
+  path: string;
+  size: number;
+  sha256: string;
+}
+
+/** Generated package files under DATA_DIR/apk, made on first need and then reused. */
+export interface ApkService {
+  /** The file for a key ("12", "test_001"), generated from the spec when missing. */
+  ensure(key: string, spec: ApkSpec): Promise<PackageFile>;
+}
+
+const KEY = /^[a-z0-9_]{1,32}$/;
+
+export function createApkService(dataDir: string): ApkService {
+  const dir = join(dataDir, 'apk');
+  const known = new Map<string, Promise<PackageFile>>();
+
+  async function make(key: string, spec: ApkSpec): Promise<PackageFile> {
+    const path = join(dir, `${key}.apk`);
+    const existing = await stat(path).catch(() => null);
+    if (existing?.isFile() && existing.size === spec.size) return { path, size: existing.size, sha256: await hashFile(path) };
+    const bytes = buildApk(spec);
+    await mkdir(dir, { recursive: true });
+    // Several instances may generate the same file at once: each writes its own temp file and
+    // the rename leaves one whole file, whichever lands last.
+    const temp = `${path}.${process.pid}.${Date.now()}.tmp`;
+    await writeFile(temp, bytes);
+    await rename(temp, path);
+    return { path, size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') };
+  }
+
+  return {
+    ensure(key, spec) {
+      if (!KEY.test(key)) return Promise.reject(new Error(`bad package key ${key}`));
+      let file = known.get(key);
+      if (!file) {
+        file = make(key, spec);
+        known.set(key, file);
+        file.catch(() => known.delete(key));
+      }
+      return file;
+    },
+  };
+}
+
+async function hashFile(path: string): Promise<string> {
+  const hash = createHash('sha256');
+  for await (const chunk of createReadStream(path, { highWaterMark: 1 << 20 })) hash.update(chunk as Buffer);
+  return hash.digest('hex');
+}

@@ -1,0 +1,73 @@
+import { createReadStream } from 'node:fs';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { PackageFile } from './index.js';
+import { findPackage, packageFile } from './packages.repository.js';
+import { parseRange } from './range.js';
+import { SAMPLE_PACKAGES } from './specs.js';
+import { sampleIconSvg } from './sampleIcon.js';
+
+const GAME_FILE = /^([1-9]\d{0,9})\.apk$/;
+const APK_TYPE = 'application/vnd.android.package-archive';
+
+function notFound(reply: FastifyReply) {
+  return reply.code(404).send({ code: 0, msg: '安装包不存在', data: null });
+}
+
+/** Sends a package file whole, or the one byte range asked for. */
+function sendPackage(reply: FastifyReply, file: PackageFile, name: string, rangeHeader: string | undefined) {
+  reply
+    .header('accept-ranges', 'bytes')
+    .header('etag', `"${file.sha256}"`)
+    .header('cache-control', 'public, max-age=86400')
+    .header('content-disposition', `attachment; filename="${name}"`)
+    .type(APK_TYPE);
+  const range = parseRange(rangeHeader, file.size);
+  if (range === 'unsatisfiable') {
+    return reply.code(416).header('content-range', `bytes */${file.size}`).type('application/json').send({ code: 0, msg: '请求的范围无效', data: null });
+  }
+  if (!range) return reply.header('content-length', file.size).send(createReadStream(file.path, { highWaterMark: 1 << 20 }));
+  return reply
+    .code(206)
+    .header('content-range', `bytes ${range.start}-${range.end}/${file.size}`)
+    .header('content-length', range.end - range.start + 1)
+    .send(createReadStream(file.path, { start: range.start, end: range.end, highWaterMark: 1 << 20 }));
+}
+
+/** Demo packages under /files/apk/: the games' "<id>.apk", the demonstration page's samples. */
+export function registerApkRoutes(app: FastifyInstance): void {
+  app.get<{ Params: { name: string } }>('/files/apk/:name', async (request, reply) => {
+    const { name } = request.params;
+    const range = request.headers.range;
+    const sample = SAMPLE_PACKAGES.find((s) => `${s.id}.apk` === name);
+    if (sample) return sendPackage(reply, await app.services.apk.ensure(sample.id, sample.spec), name, range);
+    if (name === 'samples.json') {
+      const origin = app.settings.publicOrigin;
+      const list = await Promise.all(
+        SAMPLE_PACKAGES.map(async (s) => {
+          const file = await app.services.apk.ensure(s.id, s.spec);
+          return {
+            id: s.id,
+            title: s.title,
+            apk_down: `${origin}/files/apk/${s.id}.apk`,
+            thumb: `${origin}/files/apk/icons/${s.id}.svg`,
+            size: String(file.size),
+            apk_size: file.size,
+            apk_sha256: file.sha256,
+            package_name: s.spec.packageName,
+          };
+        }),
+      );
+      return reply.header('cache-control', 'no-cache').send({ code: 1, msg: '', data: list });
+    }
+    const m = GAME_FILE.exec(name);
+    const row = m && Number(m[1]) <= 2_147_483_647 ? await findPackage(app.db, Number(m[1])) : undefined;
+    if (!row) return notFound(reply);
+    return sendPackage(reply, await packageFile(app.db, app.services.apk, row), name, range);
+  });
+
+  app.get<{ Params: { name: string } }>('/files/apk/icons/:name', async (request, reply) => {
+    const sample = SAMPLE_PACKAGES.find((s) => `${s.id}.svg` === request.params.name);
+    if (!sample) return notFound(reply);
+    return reply.header('cache-control', 'public, max-age=2592000').type('image/svg+xml; charset=utf-8').send(sampleIconSvg(sample.id, sample.title));
+  });
+}
