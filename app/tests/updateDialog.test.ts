@@ -83,6 +83,9 @@ describe('the update dialog page', () => {
     await flushPromises();
     expect(downloads).toEqual([]);
     expect(w.text()).toContain(text);
+    // Trying again cannot help: only the way out is left.
+    expect(w.find('[data-testid=update-now]').exists()).toBe(false);
+    expect(w.text()).toContain('关闭');
   });
 
   it('a cancelled install can be tried again; a forced edition has no way out', async () => {
