@@ -4,6 +4,7 @@ import { buildTestApp, callApi, dialects, type TestApp } from './helpers.js';
 import { hashToken } from '../src/modules/member/session.js';
 import { LOGIN_RULES } from '../src/modules/member/login-throttle.js';
 import { removeStaleAccountRows } from '../src/modules/member/cleanup.js';
+import { hashPassword } from '../src/modules/member/password.js';
 
 const MEMBER_FIELDS = ['id', 'username', 'nickname', 'avatar', 'phone', 'name', 'sfz', 'fcm', 'level', 'vip_level', 'ptb', 'flb', 'points', 'ptb_rate', 'sign_stat', 'group'];
 
@@ -40,6 +41,16 @@ describe.each(dialects)('accounts on $name', (dialect) => {
     expect(stored).toBeDefined();
     const raw = await t.db.selectFrom('sessions').selectAll().execute();
     expect(JSON.stringify(raw)).not.toContain(body.data.token);
+  });
+
+  it('redoes an old-cost hash at the next correct login', async () => {
+    await callApi(t, API.register, { credentials: false, body: registerBody('rehash_1', 'secret123') });
+    const older = await hashPassword('secret123', 10);
+    await t.db.updateTable('members').set({ password_hash: older }).where('username', '=', 'rehash_1').execute();
+    expect((await login('rehash_1', 'secret123', from())).body.code).toBe(1);
+    const row = await t.db.selectFrom('members').select('password_hash').where('username', '=', 'rehash_1').executeTakeFirstOrThrow();
+    expect(row.password_hash).toMatch(/^scrypt\$12\$/);
+    expect((await login('rehash_1', 'secret123', from())).body.code).toBe(1);
   });
 
   it('logs in with the bound phone number as the account', async () => {

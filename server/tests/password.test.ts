@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hashPassword, verifyPassword } from '../src/modules/member/password.js';
+import { hashPassword, needsRehash, verifyPassword } from '../src/modules/member/password.js';
 
 describe('password hashes', () => {
   it('stores the production cost in the hash and checks against it', async () => {
@@ -20,5 +20,12 @@ describe('password hashes', () => {
   ])('answers false, without throwing, for %s', async (_label, stored) => {
     expect(await verifyPassword('', stored, 10)).toBe(false);
     expect(await verifyPassword('anything', stored, 10)).toBe(false);
+  });
+
+  it('asks for a new hash when the cost setting has changed', async () => {
+    const stored = await hashPassword('pw', 10);
+    expect(needsRehash(stored, 10)).toBe(false);
+    expect(needsRehash(stored, 12)).toBe(true);
+    expect(needsRehash('', 10)).toBe(true);
   });
 });

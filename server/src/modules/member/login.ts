@@ -4,7 +4,7 @@ import { defineEndpoint, type EndpointDef } from '../../http/endpoint.js';
 import { ApiError } from '../../http/errors.js';
 import { PHONE_PATTERN } from '../../services/sms/index.js';
 import { findMemberByPhone, findMemberByUsername, loadMemberRecord } from './member.repository.js';
-import { verifyPassword } from './password.js';
+import { hashPassword, needsRehash, verifyPassword } from './password.js';
 import { clearLoginFailures, loginWait, recordLoginFailure, throttleKeys, waitText } from './login-throttle.js';
 import { createPhoneMember, isUniqueViolation, startSession } from './accounts.js';
 import { endSession, createSession } from './session.js';
@@ -38,8 +38,11 @@ const passwordLogin = defineEndpoint({
       throw new ApiError('账号或密码错误');
     }
     const found = member;
+    const logN = ctx.settings.passwordScryptLogN;
+    const rehashed = needsRehash(found.password_hash, logN) ? await hashPassword(password, logN) : null;
     return ctx.db.transaction().execute(async (trx) => {
       await clearLoginFailures(trx, keys);
+      if (rehashed) await trx.updateTable('members').set({ password_hash: rehashed }).where('id', '=', found.id).execute();
       return startSession(trx, found, { client: 'password', ip: ctx.ip });
     });
   },

@@ -37,3 +37,9 @@ export async function verifyPassword(password: string, stored: string, currentLo
   const actual = await scryptAsync(password, Buffer.from(salt ?? '', 'base64url'), options(n, Number(r), Number(p)));
   return valid && stored !== '' && expected.length === actual.length && timingSafeEqual(expected, actual);
 }
+
+/** True when a stored hash was made with other parameters than today's and should be redone at the next login. */
+export function needsRehash(stored: string, currentLogN: number): boolean {
+  const parts = stored.split('$');
+  return parts.length !== 6 || parts[0] !== 'scrypt' || Number(parts[1]) !== currentLogN || Number(parts[2]) !== R || Number(parts[3]) !== P;
+}

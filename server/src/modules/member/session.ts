@@ -42,16 +42,21 @@ export async function resolveSession(db: Db, token: string): Promise<{ member: M
   // Tokens we issue are 43 base64url characters; anything else cannot match.
   if (!/^[A-Za-z0-9_-]{20,128}$/.test(token)) return null;
   const sessionId = hashToken(token);
-  const session = await db.selectFrom('sessions').selectAll().where('id', '=', sessionId).executeTakeFirst();
-  if (!session) return null;
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('members', 'members.id', 'sessions.member_id')
+    .selectAll('members')
+    .select(['sessions.expires_at as session_expires_at', 'sessions.last_used_at as session_last_used_at'])
+    .where('sessions.id', '=', sessionId)
+    .executeTakeFirst();
+  if (!row) return null;
+  const { session_expires_at: expiresAt, session_last_used_at: lastUsedAt, ...member } = row;
   const at = now();
-  if (session.expires_at <= at || session.last_used_at + SESSION_IDLE_SECONDS <= at) {
+  if (expiresAt <= at || lastUsedAt + SESSION_IDLE_SECONDS <= at) {
     await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
     return null;
   }
-  const member = await db.selectFrom('members').selectAll().where('id', '=', session.member_id).executeTakeFirst();
-  if (!member) return null;
-  if (session.last_used_at + TOUCH_AFTER_SECONDS <= at) {
+  if (lastUsedAt + TOUCH_AFTER_SECONDS <= at) {
     await db.updateTable('sessions').set({ last_used_at: at }).where('id', '=', sessionId).execute();
   }
   return { member, sessionId };
