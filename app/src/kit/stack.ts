@@ -117,6 +117,7 @@ export class PageStack {
     top?.show();
     this.state.pages = [...list];
     this.state.tabs = [...this.state.tabs];
+    if (top && typeof document !== 'undefined') document.title = top.row.title || 'Zerbo游戏盒';
   }
 
   /** Unloads a page; `leave` keeps it drawn a moment (sliding out, or held under its replacement). */
@@ -291,9 +292,10 @@ export class PageStack {
    * A back press (the phone's back key, or the browser's back): the top page may take it;
    * else the top page closes, or on the last page of a quit page the app leaves.
    */
-  pressBack(): Promise<'handled' | 'back' | 'quit' | 'none'> {
+  pressBack(options: { mayQuit?: boolean } = {}): Promise<'handled' | 'back' | 'quit' | 'none'> {
     return this.run(async () => {
-      const result = this.backPress();
+      let result = this.backPress();
+      if (result === 'quit' && options.mayQuit === false) result = 'none';
       if (result === 'back') this.closeTop(1);
       if (result === 'quit') this.quit();
       await this.commit();

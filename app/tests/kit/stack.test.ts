@@ -244,6 +244,22 @@ describe('back presses and the browser history', () => {
     expect(quit).toHaveBeenCalledTimes(result === 'quit' ? 1 : 0);
   });
 
+  it.each([
+    ['ios', 10, 200, ['index/index']],
+    ['ios', 60, 250, ['index/index', 'detail/index']],
+    ['android', 10, 200, ['index/index', 'detail/index']],
+  ] as const)('on %s a swipe from x=%i to x=%i leaves %j', async (platformName, from, to, stack) => {
+    platform = createTestingPlatform({ platformName });
+    setPlatform(platform);
+    await open('/pages/detail/index');
+    const el = document.querySelector<HTMLElement>('[data-page="pages/detail/index"]')!;
+    const touch = (x: number) => ({ clientX: x, clientY: 300, identifier: 1, target: el }) as unknown as Touch;
+    el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(from)], changedTouches: [touch(from)] }));
+    el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [touch(to)] }));
+    await settle();
+    expect(routes()).toEqual(stack);
+  });
+
   it('a reload opens the same stack again', async () => {
     const { history, keep } = await open('/');
     await push('/pages/detail/index?id=7');
