@@ -42,7 +42,8 @@ export function createDevicePlatform(): DevicePlatform {
     content: createPhoneContent(phone),
     dialogs: createPhoneDialogs(),
   };
-  phone.on('restart', () => location.reload());
+  // A restart is a new process: it opens at the entry page, not at the page left on screen.
+  phone.on('restart', () => location.replace(`${location.origin}/`));
   setTimeout(() => runtime.markReady(), BRIDGE_START_MS);
   exposePhoneControl(phone);
   // The phone's own screens are drawn in a layer of their own, loaded apart from the app.
