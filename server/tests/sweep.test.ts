@@ -29,28 +29,38 @@ interface BadCall {
 /** Malformed calls that every endpoint must refuse: wrong types, huge strings, missing and unknown fields, bad JSON. */
 function badCalls(def: EndpointDef): BadCall[] {
   const shape = shapeOf(def.input) ?? {};
-  const keys = Object.keys(shape);
+  const example = def.example ?? {};
   const calls: BadCall[] = [];
   const viaBody = def.method !== 'GET';
+  const asQuery = (input: Record<string, unknown>): Record<string, string> =>
+    Object.fromEntries(Object.entries(input).map(([k, v]) => [k, String(v)]));
+  const call = (label: string, input: Record<string, unknown>, rawQuery?: string): BadCall =>
+    viaBody ? { label, body: input } : { label, query: asQuery(input), ...(rawQuery ? { rawQuery } : {}) };
+  const without = (key: string): Record<string, unknown> => Object.fromEntries(Object.entries(example).filter(([k]) => k !== key));
+
   if (viaBody) {
     calls.push({ label: 'bad JSON', rawBody: '{"data":{' });
     calls.push({ label: 'a JSON array', rawBody: '[{"data":1}]' });
   }
-  if (!def.input.safeParse({}).success) calls.push({ label: 'no fields', ...(viaBody ? { body: {} } : {}) });
-  calls.push(viaBody ? { label: 'an unknown field', body: { zz_unknown: '1' } } : { label: 'an unknown field', query: { zz_unknown: '1' } });
-  for (const key of keys) {
+  if (!def.input.safeParse({}).success) calls.push(call('no fields', {}));
+  calls.push(call('an unknown field', { ...example, zz_unknown: '1' }));
+  for (const key of Object.keys(example)) {
+    if (!def.input.safeParse(without(key)).success) calls.push(call(`${key} missing`, without(key)));
+  }
+  for (const key of Object.keys(shape)) {
+    calls.push(call(`${key} huge`, { ...example, [key]: HUGE }));
     if (viaBody) {
-      calls.push({ label: `${key} huge`, body: { [key]: HUGE } });
-      calls.push({ label: `${key} an object`, body: { [key]: { zz: [1] } } });
-      calls.push({ label: `${key} an array`, body: { [key]: [1, 2] } });
+      calls.push(call(`${key} an object`, { ...example, [key]: { zz: [1] } }));
+      calls.push(call(`${key} an array`, { ...example, [key]: [1, 2] }));
       const nested = shapeOf(shape[key] as z.ZodType);
+      const base = (typeof example[key] === 'object' && example[key] !== null ? example[key] : {}) as Record<string, unknown>;
       for (const inner of Object.keys(nested ?? {})) {
-        calls.push({ label: `${key}.${inner} huge`, body: { [key]: { [inner]: HUGE } } });
-        calls.push({ label: `${key}.${inner} an object`, body: { [key]: { [inner]: { zz: 1 } } } });
+        calls.push(call(`${key}.${inner} huge`, { ...example, [key]: { ...base, [inner]: HUGE } }));
+        calls.push(call(`${key}.${inner} an object`, { ...example, [key]: { ...base, [inner]: { zz: 1 } } }));
       }
     } else {
-      calls.push({ label: `${key} huge`, query: { [key]: HUGE } });
-      calls.push({ label: `${key} repeated`, rawQuery: `${encodeURIComponent(key)}=1&${encodeURIComponent(key)}=2` });
+      const k = encodeURIComponent(key);
+      calls.push(call(`${key} repeated`, without(key), `${k}=1&${k}=2`));
     }
   }
   return calls;
@@ -74,8 +84,11 @@ describe.each(dialects)('malformed input to every endpoint on $name', (dialect) 
   });
   afterAll(() => t.close());
 
-  it('covers the whole registry', () => {
+  it('covers the whole registry, whose examples are well-formed', () => {
     expect(registered.length).toBeGreaterThanOrEqual(8);
+    for (const { name, def } of registered) {
+      if (def.example) expect(def.input.safeParse(def.example).success, name).toBe(true);
+    }
   });
 
   it.each(registered)('$name refuses every malformed call with a failure envelope', async ({ def }) => {

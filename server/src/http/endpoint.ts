@@ -43,6 +43,11 @@ export interface EndpointDef<S extends z.ZodType = z.ZodType> {
   input: S;
   /** When true the handler's result is the whole reply body, not wrapped in the envelope. */
   raw?: boolean;
+  /**
+   * A well-formed input (query values as text for GET). Tests break one field of it at a time, so
+   * that each malformed value is the only fault in the call.
+   */
+  example?: Record<string, unknown>;
   handler(input: z.infer<S>, ctx: EndpointContext): Promise<unknown>;
 }
 

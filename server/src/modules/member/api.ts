@@ -12,6 +12,7 @@ const loginCode = defineEndpoint({
   m: 'login_code',
   method: 'GET',
   kind: 'public',
+  example: { id: '13912345678' },
   input: z.strictObject({ id: phoneField }),
   async handler(input, ctx) {
     return ctx.services.sms.sendCode({ phone: input.id, purpose: 'login', ip: ctx.ip });
@@ -25,6 +26,7 @@ const sendCode = defineEndpoint({
   m: 'send_code',
   method: 'GET',
   kind: 'member',
+  example: { id: '13912345678' },
   input: z.strictObject({ id: phoneField }),
   async handler(input, ctx) {
     const owner = await findMemberByPhone(ctx.db, input.id);

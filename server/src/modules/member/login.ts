@@ -16,6 +16,7 @@ const passwordLogin = defineEndpoint({
   m: 'index',
   method: 'POST',
   kind: 'open',
+  example: { data: { username: 'demo', password: 'demo12345' }, jzmm: '1', is_protocol: 1 },
   input: z.strictObject({
     data: z.strictObject({
       username: z.string({ error: '请输入账号' }).trim().min(1, '请输入账号').max(64, '账号或密码错误'),
@@ -54,6 +55,7 @@ const smsLogin = defineEndpoint({
   m: 'sms',
   method: 'POST',
   kind: 'open',
+  example: { data: { phone: '13800138000' }, sms: '123456', is_protocol: 1, jzmm: 1, client: 'game_app', tg_uid: '' },
   input: z.strictObject({
     data: z.strictObject({ phone: phoneField }),
     sms: smsCodeField,

@@ -19,6 +19,11 @@ const register = defineEndpoint({
   m: 'index',
   method: 'POST',
   kind: 'open',
+  example: {
+    data: { username: 'sj20240101', password: 'secret123', password2: 'secret123', imei: 'dev', game_id: '' },
+    is_protocol: 1,
+    tg_uid: '',
+  },
   input: z.strictObject({
     data: z
       .strictObject({
