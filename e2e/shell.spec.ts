@@ -93,3 +93,15 @@ test('a redirect outside the page registry lands on the home tab', async ({ open
   await page.getByTestId('phone-link-open').click();
   await expect(page).toHaveURL(/\/pages\/index\/index$/);
 });
+
+test('in a plain browser there is no phone: the channel is stored empty and no version check is sent', async ({ openApp, page }) => {
+  const editions: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('m=get_edition')) editions.push(r.url());
+  });
+  await openApp('/', { platform: 'web' });
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('zerbo:tg_uid'))).toBe('""');
+  await expect(page.getByTestId('phone-button')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  expect(editions).toEqual([]);
+});
