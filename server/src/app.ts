@@ -91,7 +91,16 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   registerApkRoutes(app);
 
   if (serveApp) {
-    await app.register(fastifyStatic, { root: settings.appDist, wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: settings.appDist,
+      wildcard: false,
+      index: ['index.html'],
+      setHeaders(reply, path) {
+        // Built chunks carry a content hash in their name; the shell must be fetched fresh to find new ones.
+        if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
+        else if (/[\\/]assets[\\/]/.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+      },
+    });
   }
 
   // Every instance tidies up now and then; the deletes are idempotent, so parallel instances do not clash.
