@@ -17,7 +17,7 @@ export interface EndpointContext {
   db: Kysely<Database>;
   settings: Settings;
   services: Services;
-  /** Resolved from the Authorization token; always set on member calls. */
+  /** Resolved from the Authorization token; always set on member calls, on others when a valid token came along. */
   member: MemberRow | null;
   /** Hash of the presented session token, when one resolved. */
   sessionId: string | null;
