@@ -90,3 +90,16 @@ describe('the phone', () => {
     expect(fired).toBe(2);
   });
 });
+
+describe('a damaged saved phone', () => {
+  it('keeps the fields of the right shape and starts the rest fresh', () => {
+    localStorage.setItem('test.phone', JSON.stringify({ channel: 'c9', packages: 'oops', providers: [{ authority: 1 }], launchSequence: 'x' }));
+    const phone = newPhone();
+    expect(phone.state.channel).toBe('c9');
+    expect(phone.state.launchSequence).toBe(0);
+    expect(phone.state.providers).toEqual([]);
+    expect(phone.listPackages().map((p) => p.packageName)).toEqual(['zur.idovezav.u', 'com.ravik.game.box']);
+    localStorage.setItem('test.phone', '{not json');
+    expect(newPhone().state.packages).toHaveLength(2);
+  });
+});

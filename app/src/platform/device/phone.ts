@@ -92,8 +92,7 @@ export class Phone {
     private readonly setup: PhoneSetup,
     private readonly persistence: PhonePersistence | null = null,
   ) {
-    const saved = persistence?.load() ?? null;
-    this.s = { ...defaultPhoneState(setup), ...(saved ?? {}) };
+    this.s = restoreState(defaultPhoneState(setup), persistence?.load() ?? null);
     // A process start: the app is in front, with the arguments of a pending cold start or none.
     this.s.foreground = true;
     this.s.launchArguments = this.s.pendingColdLink;
@@ -229,6 +228,26 @@ export class Phone {
     this.s = defaultPhoneState(this.setup);
     this.commit();
   }
+}
+
+/** Takes from a saved model only the fields of the right shape; the rest stays as on a new phone. */
+function restoreState(fresh: PhoneState, saved: Partial<PhoneState> | null): PhoneState {
+  if (!saved || typeof saved !== 'object') return fresh;
+  const out = { ...fresh };
+  if (typeof saved.channel === 'string') out.channel = saved.channel;
+  if (typeof saved.pendingColdLink === 'string') out.pendingColdLink = saved.pendingColdLink;
+  if (Number.isInteger(saved.launchSequence)) out.launchSequence = saved.launchSequence!;
+  const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+  if (Array.isArray(saved.packages)) {
+    out.packages = saved.packages.filter((p) => isObj(p) && typeof p.packageName === 'string' && typeof p.label === 'string');
+  }
+  if (Array.isArray(saved.providers)) {
+    out.providers = saved.providers
+      .filter((p) => isObj(p) && typeof p.authority === 'string' && typeof p.packageName === 'string')
+      .map((p) => ({ ...p, records: Array.isArray(p.records) ? p.records.filter(isObj) : [] }));
+  }
+  if (Array.isArray(saved.resourceInstalls)) out.resourceInstalls = saved.resourceInstalls.filter(isObj);
+  return out;
 }
 
 export function authorityOf(uri: string): string | null {
