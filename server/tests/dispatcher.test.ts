@@ -72,6 +72,7 @@ describe.each(dialects)('dispatcher on $name', (dialect) => {
     ['an unknown module', '/index.php?s=zzz&c=app&m=common', '接口不存在'],
     ['no module at all', '/index.php', '接口不存在'],
     ['a repeated s', '/index.php?s=member&s=member&c=api&m=info', '接口不存在'],
+    ['a prototype key in the query', `${API.loginCode}&id=13912340000&__proto__=1&__proto__=2`, '请求数据格式错误'],
   ])('answers a failure envelope for %s', async (_label, path, msg) => {
     const { body, response } = await callApi(t, path);
     expect(response.statusCode).toBe(200);

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { CODE_SESSION_ENDED } from '@zerbo/protocol';
+import { CODE_FAIL, CODE_OK, CODE_SESSION_ENDED } from '@zerbo/protocol';
 import type { EndpointContext, EndpointDef } from './endpoint.js';
 import { ApiError } from './errors.js';
 import { checkAppCredentials } from './credentials.js';
@@ -97,7 +97,10 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
     const body = bodyObject(request);
     if (body === null) return fail(MSG.badBody);
     const params: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(query)) if (!DISPATCH_KEYS.has(key)) params[key] = value;
+    for (const [key, value] of Object.entries(query)) {
+      if (FORBIDDEN_KEYS.has(key)) return fail(MSG.badBody);
+      if (!DISPATCH_KEYS.has(key)) params[key] = value;
+    }
     const input = { ...params, ...body };
     const parsed = validate(def.input, input);
     if (!parsed.ok) return fail(parsed.msg);
@@ -127,7 +130,8 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
         if (reply.sent) return reply;
         return reply.code(200).send(out);
       } catch (err) {
-        if (err instanceof ApiError) return reply.code(200).send(fail(err.msg, err.code, err.data));
+        // A refusal never reads as success, whatever code it was given.
+        if (err instanceof ApiError) return reply.code(200).send(fail(err.msg, err.code === CODE_OK ? CODE_FAIL : err.code, err.data));
         request.log.error({ err }, 'endpoint failed');
         return reply.code(200).send(fail(MSG.serverError));
       }
