@@ -10,18 +10,21 @@ const titleOnly: Loader = () => import('./components/TitleOnlyPage.vue');
 
 let overrides: Map<string, Loader> | null = null;
 
+// A registry path already starts with "pages/": `pages/x/y` is the file `../pages/x/y.vue`.
+const fileKey = (path: string) => `../${path.replace(/^\/+/, '')}.vue`;
+
 /** Tests give pages of their own. */
 export function setPageLoaders(loaders: Record<string, Loader> | null): void {
   overrides = loaders ? new Map(Object.entries(loaders)) : null;
 }
 
 export function hasPageFile(path: string): boolean {
-  return `../pages/${path}.vue` in files;
+  return fileKey(path) in files;
 }
 
 export function pageLoader(row: PageRow): Loader {
   if (overrides) return overrides.get(row.path) ?? titleOnly;
-  return (files[`../pages/${row.path}.vue`] as Loader | undefined) ?? titleOnly;
+  return (files[fileKey(row.path)] as Loader | undefined) ?? titleOnly;
 }
 
 export { findPage };
