@@ -12,7 +12,8 @@ export function demoPackageFor(gameId: number, title: string, roll: number, now:
     version_code: 100 + (gameId % 37),
     version_name: `1.${gameId % 10}.${gameId % 7}`,
     size: Math.round((1.5 + roll * 4.5) * MB) + (gameId % 997),
-    seed: (gameId * 2654435761) >>> 0,
+    // Kept below 2^31 so the column fits a 32-bit integer on PostgreSQL.
+    seed: ((gameId * 2654435761) >>> 0) % 2147483647,
     sha256: '',
     created_at: now,
   };
