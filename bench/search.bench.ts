@@ -88,25 +88,43 @@ for (const [name, search] of Object.entries(plans)) {
 }
 
 const address = await app.listen({ host: '127.0.0.1', port: 0 });
-console.log(`search benchmark: ${GAMES} games on SQLite, ${CONNECTIONS} connections, ${DURATION} s per run, server ${address}`);
+console.log(`search benchmark: ${GAMES} games on SQLite, ${CONNECTIONS} connections, ${DURATION} s per variant in alternating slices, server ${address}`);
 
+// Runs alternate in short slices, so that a change of background load hits every variant alike.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const slice = String(Math.max(1, Math.round(Number(DURATION) / ROUNDS)));
 const results: Record<string, Load> = {};
-const run = async (label: string, path: string) => {
-  await load(address + path, '1'); // warm-up
-  results[label] = await load(address + path);
-  const r = results[label]!;
-  const failures = r.errors + r.non2xx;
-  console.log(`${label.padEnd(28)} ${r.rps.toFixed(0).padStart(8)} req/s   p99 ${String(r.p99).padStart(4)} ms${failures ? `   ${failures} failed` : ''}`);
-};
 
 for (const name of Object.keys(targets) as (keyof typeof targets)[]) {
-  configureCatalogueCache(app.db, 5000);
-  await run(`${name} search`, targets[name]);
-  // The database path alone: every request runs the query.
-  configureCatalogueCache(app.db, 0);
-  await run(`${name} search, no cache`, targets[name]);
-  // Same query string, so that both sides receive the same request and only the answer differs.
-  await run(`${name} precomputed`, `/bench/precomputed/${name}?${targets[name].split('?')[1]}`);
+  const variants: { label: string; path: string; cacheTtl: number }[] = [
+    { label: `${name} search`, path: targets[name], cacheTtl: 5000 },
+    // The database path alone: every request runs the query.
+    { label: `${name} search, no cache`, path: targets[name], cacheTtl: 0 },
+    // Same query string, so that both sides receive the same request and only the answer differs.
+    { label: `${name} precomputed`, path: `/bench/precomputed/${name}?${targets[name].split('?')[1]}`, cacheTtl: 0 },
+  ];
+  const runs = new Map<string, Load[]>(variants.map((v) => [v.label, []]));
+  await load(address + targets[name], '1'); // warm-up
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const v of variants) {
+      configureCatalogueCache(app.db, v.cacheTtl);
+      runs.get(v.label)!.push(await load(address + v.path, slice));
+    }
+  }
+  for (const v of variants) {
+    const list = runs.get(v.label)!;
+    const p99s = list.map((r) => r.p99).sort((a, b) => a - b);
+    const r: Load = {
+      rps: list.reduce((sum, x) => sum + x.rps, 0) / list.length,
+      p99: p99s[Math.floor(p99s.length / 2)] ?? 0,
+      total: list.reduce((sum, x) => sum + x.total, 0),
+      errors: list.reduce((sum, x) => sum + x.errors, 0),
+      non2xx: list.reduce((sum, x) => sum + x.non2xx, 0),
+    };
+    results[v.label] = r;
+    const failures = r.errors + r.non2xx;
+    console.log(`${v.label.padEnd(28)} ${r.rps.toFixed(0).padStart(8)} req/s   p99 ${String(r.p99).padStart(4)} ms${failures ? `   ${failures} failed` : ''}`);
+  }
 }
 
 const ratio = (a: string, b: string) => (results[a]!.rps / results[b]!.rps).toFixed(2);
