@@ -31,6 +31,7 @@ export const editionEndpoint = defineEndpoint({
   // The app reads the body itself, outside the envelope.
   raw: true,
   input: editionInput,
+  example: { app_key: '__UNI__ZERBO', platform: 'android', version_code: '1010' },
   async handler(input, ctx): Promise<EditionReply> {
     return readEdition(ctx.db, input.platform ?? 'android');
   },

@@ -62,6 +62,7 @@ export const gameSearchEndpoint = defineEndpoint({
   method: 'GET',
   kind: 'public',
   input: gameSearchInput,
+  example: { page: '1', pagesize: '14', order: 'hits', DAY_inputtime: '30', game_category: 'h5', keyword: '三国', is_mobile: '1' },
   async handler(input, ctx): Promise<GameSummary[]> {
     const origin = ctx.settings.publicOrigin;
     // "Added within N days" moves with the clock; the cache's short life bounds that drift.

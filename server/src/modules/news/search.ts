@@ -22,6 +22,7 @@ export const newsSearchEndpoint = defineEndpoint({
   method: 'GET',
   kind: 'public',
   input: newsSearchInput,
+  example: { page: '1', pagesize: '2', type: '4', order: 'inputtime' },
   async handler(input, ctx): Promise<NewsItem[]> {
     const key = `news:${JSON.stringify(input)}`;
     const cache = catalogueCache(ctx.db);
