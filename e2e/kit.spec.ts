@@ -14,7 +14,7 @@ const GREY = 'rgb(153, 153, 153)';
 test('the tab bar switches between the five tabs', async ({ openApp, page, appPages }) => {
   await openApp('/');
   await expect(page).toHaveURL(/\/pages\/index\/index$/);
-  const bar = page.getByRole('tablist');
+  const bar = page.getByRole('tablist', { name: '主导航' });
   await expect(bar).toBeVisible();
   const box = await bar.getByRole('tab').first().boundingBox();
   expect(Math.round(box!.height)).toBe(55);
@@ -42,11 +42,11 @@ test('a shared address opens over the home tab and the browser back walks the st
     { route: 'pages/index/index', options: {} },
     { route: 'pages/about/faqs', options: { from: 'link' } },
   ]);
-  await expect(page.getByRole('tablist')).toBeHidden();
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeHidden();
 
   await page.goBack();
   await expect(page).toHaveURL(/\/pages\/index\/index$/);
-  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
   expect((await appPages()).map((p) => p.route)).toEqual(['pages/index/index']);
 
   await page.goForward();
@@ -55,9 +55,25 @@ test('a shared address opens over the home tab and the browser back walks the st
   await expect(page).toHaveURL(/\/pages\/index\/index$/);
 
   // A reload keeps the same page on screen.
-  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '我的' }).click();
   await page.reload();
   await page.locator('html[data-kit-ready]').waitFor({ state: 'attached' });
   await expect(page).toHaveURL(/\/pages\/user\/index$/);
-  await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('a tap pushes a page over the tab, which stays alive under it', async ({ openApp, page, appPages }) => {
+  await openApp('/');
+  const home = page.locator('[data-page="pages/index/index"]');
+  await home.getByRole('button', { name: '下载管理' }).click();
+  await expect(page).toHaveURL(/\/pages\/download\/index$/);
+  expect((await appPages()).map((p) => p.route)).toEqual(['pages/index/index', 'pages/download/index']);
+  // The home page is still mounted, only hidden.
+  await expect(home).toHaveAttribute('aria-hidden', 'true');
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeHidden();
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/pages\/index\/index$/);
+  await expect(home).toHaveAttribute('aria-hidden', 'false');
+  await expect(page.locator('[data-page="pages/download/index"]')).toHaveCount(0);
 });
