@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API, type GameSummary } from '@zerbo/protocol';
 import { buildTestApp, callApi, dialects, type TestApp } from './helpers.js';
 import { DAY, addGames, dateText, game, now } from './catalogue.fixtures.js';
-import { gameSearchQuery } from '../src/modules/game/catalogue.repository.js';
+import { gameSearchQuery, renameGame } from '../src/modules/game/catalogue.repository.js';
 
 const ids = (list: GameSummary[]) => list.map((g) => Number(g.id));
 
@@ -148,6 +148,14 @@ describe.each(dialects)('game search on $name', (dialect) => {
     const after = await search({ keyword: '新上架' });
     expect(ids(after.data)).toEqual([id]);
     expect(extra.length).toBe(60);
+  });
+
+  it('finds a renamed game by its new name only', async () => {
+    const [id] = await addGames(t.db, [game({ title: '旧名字传说' })]);
+    expect(ids((await search({ keyword: '旧名字' })).data)).toEqual([id]);
+    await renameGame(t.db, id!, '新名字物语');
+    expect((await search({ keyword: '旧名字' })).data).toEqual([]);
+    expect(ids((await search({ keyword: '名字物' })).data)).toEqual([id]);
   });
 
   it.runIf(dialect.name === 'sqlite')('walks indexes instead of scanning the games', async () => {
