@@ -150,6 +150,12 @@ describe.each(dialects)('game search on $name', (dialect) => {
     expect(extra.length).toBe(60);
   });
 
+  it('keeps times past 2038', async () => {
+    const [id] = await addGames(t.db, [game({ title: '远未来之作', start_time: 4_102_444_800, inputtime: now, updatetime: now })]);
+    const body = await search({ keyword: '远未来' });
+    expect(body.data.map((g) => [Number(g.id), g.start_time])).toEqual([[id, 4_102_444_800]]);
+  });
+
   it('finds a renamed game by its new name only', async () => {
     const [id] = await addGames(t.db, [game({ title: '旧名字传说' })]);
     expect(ids((await search({ keyword: '旧名字' })).data)).toEqual([id]);

@@ -4,6 +4,7 @@ import { idType } from './index.js';
 export const catalogue: Migration = {
   name: '002_catalogue',
   async up(db, ctx) {
+    // Times are seconds since the epoch: bigint, since a 32-bit integer ends in 2038 on PostgreSQL.
     await db.schema
       .createTable('games')
       .addColumn('id', idType(ctx), (c) => c.primaryKey())
@@ -18,11 +19,11 @@ export const catalogue: Migration = {
       .addColumn('version_type', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('game_category', 'text', (c) => c.notNull())
       .addColumn('game_category_text', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('hits', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('downloads', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('start_time', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('inputtime', 'integer', (c) => c.notNull())
-      .addColumn('updatetime', 'integer', (c) => c.notNull())
+      .addColumn('hits', 'bigint', (c) => c.notNull().defaultTo(0))
+      .addColumn('downloads', 'bigint', (c) => c.notNull().defaultTo(0))
+      .addColumn('start_time', 'bigint', (c) => c.notNull().defaultTo(0))
+      .addColumn('inputtime', 'bigint', (c) => c.notNull())
+      .addColumn('updatetime', 'bigint', (c) => c.notNull())
       .addColumn('flag', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('playable', 'integer', (c) => c.notNull().defaultTo(1))
       .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
@@ -73,8 +74,8 @@ export const catalogue: Migration = {
       .addColumn('hot', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('content', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('inputtime', 'integer', (c) => c.notNull())
-      .addColumn('updatetime', 'integer', (c) => c.notNull())
+      .addColumn('inputtime', 'bigint', (c) => c.notNull())
+      .addColumn('updatetime', 'bigint', (c) => c.notNull())
       .execute();
     await db.schema.createIndex('news_type_idx').on('news').columns(['type', 'inputtime', 'id']).execute();
     await db.schema.createIndex('news_news_type_idx').on('news').columns(['news_type', 'updatetime', 'id']).execute();
