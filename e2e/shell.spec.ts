@@ -3,8 +3,6 @@ import type { Page } from '@playwright/test';
 
 interface AppHandle {
   user: {
-    isLogin: boolean;
-    handleLogin(body: unknown): Promise<unknown>;
     getUserInfo(force?: boolean): Promise<{ username: string }>;
   };
 }
@@ -21,8 +19,7 @@ test('a cold start with a channel stores tg_uid, member calls carry it and the p
   await page.getByTestId('phone-channel').fill('promo42');
   await page.getByTestId('phone-channel-save').click();
   await expect(page.getByText('已写入，重启应用后生效')).toBeVisible();
-  await page.getByRole('button', { name: '重启应用' }).click();
-  await page.waitForEvent('load');
+  await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: '重启应用' }).click()]);
   await ready(page);
   await expect.poll(() => stored(page, 'tg_uid')).toBe('"promo42"');
 
@@ -31,9 +28,17 @@ test('a cold start with a channel stores tg_uid, member calls carry it and the p
     const url = new URL(r.url());
     if (url.pathname === '/index.php' && url.searchParams.get('s') === 'member' && url.searchParams.get('m') === 'info') memberCalls.push(url);
   });
+  // The player logs in on the login screen.
+  await page.goto('/pages/user/login');
+  await ready(page);
+  await page.getByPlaceholder('请输入账号').fill('demo');
+  await page.getByPlaceholder('请输入密码').fill('demo12345');
+  await page.getByRole('button', { name: '立即登录' }).click();
+  await expect.poll(() => stored(page, 'LOGIN_STATUS_TOKEN')).not.toBeNull();
+  await expect.poll(() => stored(page, 'tg_uid')).toBe('"promo42"');
+  // No member screen exists yet: the member-record call goes through the phone's debug bridge.
   const name = await page.evaluate(async () => {
     const { user } = (window as unknown as { __app: AppHandle }).__app;
-    await user.handleLogin({ data: { username: 'demo', password: 'demo12345' }, jzmm: '1', is_protocol: 1 });
     return (await user.getUserInfo(true)).username;
   });
   expect(name).toBe('demo');
@@ -74,8 +79,7 @@ test('a cold start from a link lands on its page', async ({ openApp, page }) => 
   await openApp('/');
   await page.getByTestId('phone-button').click();
   await page.getByTestId('phone-link').fill('virezivaz://promo?redirect=%2Fpages%2Fgift%2Findex&id=3');
-  await page.getByTestId('phone-link-cold').click();
-  await page.waitForEvent('load');
+  await Promise.all([page.waitForEvent('load'), page.getByTestId('phone-link-cold').click()]);
   await ready(page);
   await expect(page).toHaveURL(/\/pages\/gift\/index\?id=3$/);
 });
