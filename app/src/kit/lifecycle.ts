@@ -1,16 +1,25 @@
-import { getCurrentInstance, inject, onUnmounted } from 'vue';
+import { getCurrentInstance, inject, onBeforeMount, onUnmounted, type ComponentInternalInstance } from 'vue';
 import { PAGE_KEY } from './context';
 import type { PageHookName, PageScrollEvent } from './page';
 import { useStack } from './context';
 
+const armed = new WeakSet<ComponentInternalInstance>();
+
 function register(name: PageHookName, hook: (arg: never) => unknown): void {
-  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null;
-  if (!page) {
+  const component = getCurrentInstance();
+  const page = component ? inject(PAGE_KEY, null) : null;
+  if (!component || !page) {
     console.warn(`[kit] on${name[0]!.toUpperCase()}${name.slice(1)} is only for components inside a page`);
     return;
   }
   const remove = page.add(name, hook as (arg?: never) => unknown);
   onUnmounted(remove);
+  if (!armed.has(component)) {
+    armed.add(component);
+    // Load and first show run as a Vue hook, where what they read does not tie the page's
+    // drawing to it (the frame's own fallback would).
+    onBeforeMount(() => page.markLoaded());
+  }
 }
 
 /** Once, with the page's query, when the page is set up. */

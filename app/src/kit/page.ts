@@ -40,6 +40,8 @@ export class PageInstance {
   /** The page's own scrolling frame, once drawn. */
   el: HTMLElement | null = null;
   readonly view: PageView;
+  /** On screen; a plain copy of `view.visible` that reading does not subscribe to. */
+  onScreen = false;
   /** onLoad has run (the component is set up). */
   loaded = false;
   shown = false;
@@ -90,7 +92,7 @@ export class PageInstance {
     if (this.loaded || this.unloaded) return;
     this.loaded = true;
     this.call('load', { ...this.options });
-    if (this.view.visible) this.show();
+    if (this.onScreen) this.show();
   }
 
   show(): void {

@@ -111,6 +111,7 @@ export class PageStack {
       const visible = p === top || p === below;
       p.view.covered = !visible && slide && p === previousTop;
       p.view.visible = visible;
+      p.onScreen = visible;
     }
     if (previousTop && previousTop !== top && !previousTop.unloaded) previousTop.hide();
     // A page already set up comes back on screen; a new one shows once it has loaded.

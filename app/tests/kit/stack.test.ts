@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- the test pages are defined inline */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
+import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { setPlatform } from '@/platform';
 import { createTestingPlatform, type TestingPlatform } from '@/platform/testing';
@@ -188,6 +188,34 @@ describe('page lifecycle', () => {
       'user/index:show',
       'user/index:ready',
     ]);
+  });
+
+  it('covering and uncovering a page, or state its hooks read, does not redraw it', async () => {
+    let renders = 0;
+    const seen = ref(0);
+    const Page = defineComponent({
+      setup() {
+        onShow(() => void seen.value);
+        return () => h('div', `render ${++renders}`);
+      },
+    });
+    const Bare = defineComponent({ setup: () => () => h('div', `render ${++renders}`) });
+    setPageLoaders({ 'pages/index/index': async () => ({ default: Page }), 'pages/find/index2': async () => ({ default: Bare }) });
+    try {
+      await open('/');
+      await push('/pages/detail/index');
+      await back();
+      seen.value++;
+      await settle();
+      expect(renders).toBe(1);
+      await open('/pages/find/index2');
+      await push('/pages/detail/index');
+      await back();
+      await settle();
+      expect(renders).toBe(2);
+    } finally {
+      setPageLoaders(Object.fromEntries(paths.map((p) => [`pages/${p}`, async () => ({ default: probe(p) })])));
+    }
   });
 
   it('follows the app to the background and back', async () => {
