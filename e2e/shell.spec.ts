@@ -109,3 +109,24 @@ test('in a plain browser there is no phone: the channel is stored empty and no v
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
   expect(editions).toEqual([]);
 });
+
+test('a member call while logged out opens the login page; a session the server ended is cleared', async ({ openApp, page }) => {
+  await openApp('/pages/about/faqs');
+  const outcome = await page.evaluate(async () => {
+    const { http } = (window as unknown as { __app: { http: { get(path: string): Promise<unknown> } } }).__app;
+    return http.get('/index.php?s=member&c=card&m=my').catch((e: Error) => e.message);
+  });
+  expect(outcome).toBe('用户未登录');
+  await expect(page).toHaveURL(/\/pages\/user\/login$/);
+
+  await page.evaluate(() => localStorage.setItem('zerbo.app:LOGIN_STATUS_TOKEN', JSON.stringify('stale-token')));
+  await page.reload();
+  await ready(page);
+  const ended = await page.evaluate(async () => {
+    const { user } = (window as unknown as { __app: { user: { getUserInfo(): Promise<unknown>; isLogin: boolean } } }).__app;
+    const message = await user.getUserInfo().catch((e: Error) => e.message);
+    return { message, isLogin: user.isLogin };
+  });
+  expect(ended).toEqual({ message: '登录失效，请重新登录', isLogin: false });
+  expect(await stored(page, 'LOGIN_STATUS_TOKEN')).toBeNull();
+});
