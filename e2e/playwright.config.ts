@@ -2,6 +2,8 @@ import { defineConfig } from '@playwright/test';
 import { browserArgs, chromiumPath } from './fixtures/chromium';
 
 const ci = Boolean(process.env.CI);
+// Each run writes its traces apart, so that two runs in the same tree do not clean each other's.
+process.env.ZERBO_E2E_RUN ??= `${Date.now().toString(36)}-${process.pid}`;
 
 if (!chromiumPath) {
   const line = 'BROWSER JOURNEYS SKIPPED: no Chromium found (set CHROMIUM_PATH or put chromium on PATH)';
@@ -15,7 +17,7 @@ if (process.env.PLAYWRIGHT_JSON_OUTPUT_NAME) reporters.push(['json', { outputFil
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
-  outputDir: '../.tmp/e2e-results',
+  outputDir: `../.tmp/e2e-results/${process.env.ZERBO_E2E_RUN}`,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   // One server per worker; files run side by side, the tests of a file one after another.
