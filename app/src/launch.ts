@@ -1,7 +1,7 @@
 import { onTabBarMidButtonTap, switchTab, type LaunchOptions } from '@/kit';
 import { usePlatform } from '@/platform';
 import { readChannel } from '@/utils/channel';
-import { processDeepLink } from '@/utils/deepLink';
+import { handleDeepLink, isValidUrlScheme, navigateToPage, processDeepLink } from '@/utils/deepLink';
 import { checkUpdate } from '@/utils/update';
 import { TG_UID_KEY } from '@/utils/request';
 import { createLogger } from '@/utils/logger';
@@ -41,4 +41,18 @@ export function appShow(options: LaunchOptions): Promise<void> {
 
 export function appHide(): void {
   log.log('App Hide');
+}
+
+/** The methods of the app that pages call through the app instance (the deep-link debug page). */
+export interface AppInstance {
+  processDeepLink: typeof processDeepLink;
+  navigateToPage: typeof navigateToPage;
+  isValidUrlScheme: typeof isValidUrlScheme;
+  handleDeepLink: typeof handleDeepLink;
+}
+
+const appInstance: AppInstance = { processDeepLink, navigateToPage, isValidUrlScheme, handleDeepLink };
+
+export function getApp(): AppInstance {
+  return appInstance;
 }

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupShell } from './support/shell';
 import * as kit from './support/kitMock';
-import { appLaunch, appShow } from '@/launch';
+import { appLaunch, appShow, getApp } from '@/launch';
 import { readChannel } from '@/utils/channel';
 import { resetDeepLinkMemory } from '@/utils/deepLink';
 import { useUserStore } from '@/stores/user';
@@ -74,6 +74,15 @@ describe('launch', () => {
     await appLaunch(first, { startDownloads: () => {} });
     await shown;
     expect(kit.push.mock.calls).toEqual([['/pages/detail/index?id=12']]);
+  });
+});
+
+describe('the app instance', () => {
+  it('lets a page fire a link into the intake, every time', async () => {
+    shell();
+    await getApp().processDeepLink({ url: 'virezivaz://open/detail?id=3' });
+    await getApp().processDeepLink({ url: 'virezivaz://open/detail?id=3' });
+    expect(kit.push.mock.calls).toEqual([['/pages/detail/index?id=3'], ['/pages/detail/index?id=3']]);
   });
 });
 
