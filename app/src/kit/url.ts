@@ -13,10 +13,10 @@ function decode(text: string): string {
   }
 }
 
-/** Splits '/pages/detail/index?id=12' into its path and decoded query. */
+/** Splits '/pages/detail/index?id=12' into its path and its query, each value decoded once. */
 export function parseAddress(url: string): PageAddress {
-  const hash = url.indexOf('#');
-  const clean = hash >= 0 ? url.slice(0, hash) : url;
+  // App addresses have no fragment: a "#" belongs to the query text it stands in.
+  const clean = url;
   const mark = clean.indexOf('?');
   const rawPath = mark >= 0 ? clean.slice(0, mark) : clean;
   const search = mark >= 0 ? clean.slice(mark + 1) : '';
