@@ -22,10 +22,10 @@ const kind = (r: SeenRequest) =>
   r.url.searchParams.get('s') === 'news' ? 'news' : `game:${r.url.searchParams.get('pagesize')}`;
 const sent = () => server.seen.map(kind);
 
-function release(key: string, data: unknown, code = 1): Promise<void> {
+async function release(key: string, data: unknown, code = 1): Promise<void> {
   held.get(key)!({ body: { code, msg: code === 1 ? '' : '失败', data } });
   held.delete(key);
-  return flushPromises();
+  await flushPromises();
 }
 
 beforeEach(() => {
