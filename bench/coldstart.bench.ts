@@ -112,12 +112,13 @@ async function coldRun(browser: Browser, path: string): Promise<Run> {
       .catch(() => undefined);
   });
   await page.goto(origin + path);
-  await page.waitForFunction(() => typeof (window as unknown as { __shownAt?: number }).__shownAt === 'number', null, { timeout: 60_000 });
-  const { shownAt, loaded } = await page.evaluate(() => {
-    const at = (window as unknown as { __shownAt: number }).__shownAt;
-    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    return { shownAt: at, loaded: [location.href, ...entries.filter((e) => e.responseEnd <= at).map((e) => e.name)] };
-  });
+  // Strings, since this file is checked without the browser's types.
+  await page.waitForFunction('typeof window.__shownAt === "number"', null, { timeout: 60_000 });
+  const { shownAt, loaded } = (await page.evaluate(`(() => {
+    const at = window.__shownAt;
+    const done = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= at).map((e) => e.name);
+    return { shownAt: at, loaded: [location.href, ...done] };
+  })()`)) as { shownAt: number; loaded: string[] };
   await page.waitForTimeout(200);
   const bytes = { code: 0, data: 0, pictures: 0 };
   for (const url of loaded) {
