@@ -14,6 +14,7 @@ import {
   type Driver,
 } from 'kysely';
 import type { Database } from './database.js';
+import { StatementCache } from './statementCache.js';
 import type { Settings } from '../settings.js';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -70,7 +71,7 @@ export async function connect(settings: Settings): Promise<Connection> {
   file.pragma('synchronous = FULL');
   file.pragma('busy_timeout = 5000');
   file.pragma('foreign_keys = ON');
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: file }) });
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: new StatementCache(file) }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
