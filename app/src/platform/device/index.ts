@@ -9,6 +9,7 @@ import { createPhoneDialogs } from './dialogs';
 import { exposePhoneControl } from './control';
 import { createBrowserFileSystem } from '../web/files';
 import { createFetchDownloader } from '../web/downloader';
+import { createDownloadWorker } from '../web/downloadWorkerFactory';
 import { PhonePackages, phoneNotifications } from './packages';
 import { createPhoneSecureStorage } from './secureStorage';
 
@@ -31,7 +32,7 @@ export function createDevicePlatform(): DevicePlatform {
   const platform: DevicePlatform = {
     kind: 'device',
     files,
-    downloader: createFetchDownloader(files),
+    downloader: createFetchDownloader(files, { createWorker: createDownloadWorker }),
     packages,
     notifications: phoneNotifications(packages),
     phone,

@@ -4,6 +4,7 @@ import { createWebRuntime } from './runtime';
 import { createLocalStorage } from './storage';
 import { createBrowserFileSystem } from './files';
 import { createFetchDownloader } from './downloader';
+import { createDownloadWorker } from './downloadWorkerFactory';
 import { createUnavailablePackages } from './packages';
 import { createBrowserNotifications } from './notifications';
 import { createCryptoSecureStorage } from './secureStorage';
@@ -13,7 +14,7 @@ export function createWebPlatform(): Platform {
   return {
     kind: 'web',
     files,
-    downloader: createFetchDownloader(files),
+    downloader: createFetchDownloader(files, { createWorker: createDownloadWorker }),
     packages: createUnavailablePackages(),
     notifications: createBrowserNotifications(),
     runtime: createWebRuntime(),
