@@ -28,7 +28,7 @@ async function throughput(): Promise<void> {
   const [id] = await insertGames(app.db, [{ title: '基准游戏', game_category: 'app', inputtime: now, updatetime: now }]);
   await insertPackages(app.db, [{ ...demoPackageFor(id!, '基准游戏', 0, now), size: SIZE }]);
 
-  const script = await bundle({ entryPoints: [join(here, 'download-browser.ts')], bundle: true, write: false, format: 'iife', target: 'es2022' });
+  const script = await bundle({ entryPoints: [join(here, 'download-browser.mts')], bundle: true, write: false, format: 'iife', target: 'es2022' });
   const code = script.outputFiles[0]!.text;
   const workerScript = await bundle({
     entryPoints: [join(root, 'app/src/platform/web/downloadWorker.ts')],
@@ -58,7 +58,7 @@ async function throughput(): Promise<void> {
     await page.goto(`${address}/bench/download`);
     type Run = { ms: number; bytes: number; reports?: number };
     const run = (kind: 'plain' | 'viaDownloader') =>
-      page.evaluate(([k, u]) => (window as unknown as { __bench: Record<string, (u: string) => Promise<Run>> }).__bench[k]!(u), [kind, url] as const);
+      page.evaluate(([k, u]) => (globalThis as unknown as { __bench: Record<string, (u: string) => Promise<Run>> }).__bench[k]!(u), [kind, url] as const);
     await run('plain');
     await run('viaDownloader');
     const plain: Run[] = [];
