@@ -23,6 +23,7 @@ export const gameDetailEndpoint = defineEndpoint({
   method: 'GET',
   kind: 'public',
   input: z.object({ id: intParam('id', 1, 2_147_483_647) }).strict(),
+  example: { id: '1' },
   async handler({ id }, { db, settings, services }): Promise<GameDetail> {
     if (id === undefined) throw new ApiError('参数 id 无效：缺少游戏编号');
     const game = await db.selectFrom('games').selectAll().where('id', '=', id).executeTakeFirst();

@@ -13,6 +13,7 @@ export const downNumEndpoint = defineEndpoint({
   method: 'ANY',
   kind: 'public',
   input: z.object({ game_id: intParam('game_id', 1, 2_147_483_647), id: intParam('id', 1, 2_147_483_647) }).strict(),
+  example: { game_id: '1' },
   async handler(input, { db }): Promise<DownNumReply> {
     const id = input.game_id ?? input.id;
     if (id === undefined) throw new ApiError('参数 game_id 无效：缺少游戏编号');
