@@ -1,120 +1,18 @@
-import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
-import type { GameSearchOrder } from '@zerbo/protocol';
+import type { Kysely } from 'kysely';
 import type { NewGame } from '../../db/catalogue.table.js';
 import type { Database } from '../../db/database.js';
-import { escapeLike, keywordGrams, searchForm, titleGrams } from './titleGrams.js';
+import { searchForm, titleGrams } from './titleGrams.js';
+
+export {
+  gameSearchQuery,
+  searchGames,
+  ORDER_COLUMN,
+  SUMMARY_COLUMNS,
+  type GameListRow,
+  type GameSearch,
+} from './searchQuery.js';
 
 export type CatalogueDb = Kysely<Database>;
-
-/** A game search after its input has been checked; times in seconds since the epoch. */
-export interface GameSearch {
-  page: number;
-  pagesize: number;
-  order?: GameSearchOrder;
-  addedSince?: number;
-  withPicture?: boolean;
-  flagged?: boolean;
-  /** Updated at or after. */
-  updatedFrom?: number;
-  /** Updated strictly before. */
-  updatedBefore?: number;
-  category?: string;
-  typeTag?: string;
-  playable?: boolean;
-  versionType?: number;
-  keyword?: string;
-}
-
-/** Sort column of each order value; every order is descending with the id as tie-breaker. */
-export const ORDER_COLUMN = {
-  hits: 'hits',
-  hist: 'hits',
-  hits_desc: 'hits',
-  inputtime: 'inputtime',
-  start_time: 'start_time',
-  updatetime: 'updatetime',
-  updatetime_desc: 'updatetime',
-  downloads: 'downloads',
-} as const satisfies Record<GameSearchOrder, string>;
-
-export const SUMMARY_COLUMNS = [
-  'games.id',
-  'games.title',
-  'games.ico',
-  'games.thumb',
-  'games.game_pic',
-  'games.game_type',
-  'games.kh_title',
-  'games.version_type',
-  'games.game_category',
-  'games.game_category_text',
-  'games.hits',
-  'games.start_time',
-] as const;
-
-export interface GameListRow {
-  id: number;
-  title: string;
-  ico: string;
-  thumb: string;
-  game_pic: string;
-  game_type: string;
-  kh_title: string;
-  version_type: number;
-  game_category: string;
-  game_category_text: string;
-  hits: number;
-  start_time: number;
-}
-
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-type GamesQuery = SelectQueryBuilder<Database & { k: Database['game_title_grams'] }, 'games' | 'k', {}>;
-
-/** The search as a query (kept apart so that its plan can be inspected). */
-export function gameSearchQuery(db: CatalogueDb, s: GameSearch) {
-  let q: GamesQuery;
-  const word = s.keyword ? searchForm(s.keyword) : '';
-  if (word) {
-    // Drive the search from the gram index: the first gram picks the candidates, the others
-    // narrow them, and the LIKE on the folded title settles the exact substring.
-    const [first, ...rest] = keywordGrams(word);
-    q = db
-      .selectFrom('game_title_grams as k')
-      .innerJoin('games', 'games.id', 'k.game_id')
-      .where('k.gram', '=', first ?? word) as unknown as GamesQuery;
-    for (const gram of rest) {
-      q = q.where('games.id', 'in', db.selectFrom('game_title_grams').select('game_id').where('gram', '=', gram));
-    }
-    q = q.where(sql<boolean>`${sql.ref('games.search_title')} like ${`%${escapeLike(word)}%`} escape '!'`);
-  } else {
-    q = db.selectFrom('games') as unknown as GamesQuery;
-  }
-
-  if (s.addedSince !== undefined) q = q.where('games.inputtime', '>=', s.addedSince);
-  if (s.withPicture) q = q.where('games.has_pic', '=', 1);
-  if (s.flagged) q = q.where('games.flag', '=', 1);
-  if (s.updatedFrom !== undefined) q = q.where('games.updatetime', '>=', s.updatedFrom);
-  if (s.updatedBefore !== undefined) q = q.where('games.updatetime', '<', s.updatedBefore);
-  if (s.category) q = q.where('games.game_category', '=', s.category);
-  if (s.typeTag) {
-    const tag = `%、${escapeLike(s.typeTag)}、%`;
-    q = q.where(sql<boolean>`('、' || ${sql.ref('games.game_type')} || '、') like ${tag} escape '!'`);
-  }
-  if (s.playable) q = q.where('games.playable', '=', 1);
-  if (s.versionType !== undefined) q = q.where('games.version_type', '=', s.versionType);
-
-  if (s.order) q = q.orderBy(`games.${ORDER_COLUMN[s.order]}`, 'desc');
-  q = q.orderBy('games.id', 'desc');
-
-  return q
-    .select(SUMMARY_COLUMNS)
-    .limit(s.pagesize)
-    .offset((s.page - 1) * s.pagesize);
-}
-
-export async function searchGames(db: CatalogueDb, s: GameSearch): Promise<GameListRow[]> {
-  return (await gameSearchQuery(db, s).execute()) as GameListRow[];
-}
 
 // Rows of one insert must name the same columns: SQLite has no DEFAULT inside VALUES.
 const GAME_DEFAULTS = {

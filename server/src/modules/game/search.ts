@@ -2,11 +2,11 @@ import { z } from 'zod';
 import { GAME_SEARCH_ORDERS, type GameSummary } from '@zerbo/protocol';
 import { defineEndpoint, type EndpointDef } from '../../http/endpoint.js';
 import { ApiError } from '../../http/errors.js';
-import { catalogueCache, searchGames, type GameSearch } from './catalogue.repository.js';
+import { catalogueCache } from './catalogue.repository.js';
+import { searchGameSummaries, type GameSearch } from './searchQuery.js';
 import { parseUpdateRange } from './dates.js';
 import { choiceParam, intParam, pagingShape, switchParam, textParam } from './queryParams.js';
-import { toGameSummary } from './summary.js';
-import { prepare, usePrepared, type Prepared } from './preparedJson.js';
+import { usePrepared, type Prepared } from './preparedJson.js';
 
 const DAY = 86_400;
 
@@ -70,8 +70,7 @@ export const gameSearchEndpoint = defineEndpoint({
     const cache = catalogueCache(ctx.db);
     let prepared = cache.get(key) as Prepared<GameSummary[]> | undefined;
     if (!prepared) {
-      const rows = await searchGames(ctx.db, toGameSearch(input, Math.floor(Date.now() / 1000)));
-      prepared = prepare(rows.map((row) => toGameSummary(row, origin)));
+      prepared = await searchGameSummaries(ctx.db, toGameSearch(input, Math.floor(Date.now() / 1000)), origin);
       cache.set(key, prepared);
     }
     usePrepared(ctx.reply, prepared);
