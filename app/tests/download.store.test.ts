@@ -154,8 +154,12 @@ describe('tasks and views', () => {
   it('restores the file at launch; elements without gameId are skipped, a later duplicate wins', async () => {
     const rows = [{ gameId: '5', status: 'paused', title: 'old' }, { status: 'idle' }, 'junk', { gameId: '5', status: 'paused', title: 'new' }, { gameId: 9, status: 'installed' }];
     platform.files.entries.set(TASK_FILE, new TextEncoder().encode(JSON.stringify(rows)));
+    platform.files.entries.set('_tmp/transfer_1.part', PACKAGE);
+    platform.files.entries.set('_doc/game_5_1.apk', PACKAGE);
     await store.initStore();
     expect(store.allTasks.map((t) => [t.gameId, t.title])).toEqual([['5', 'new'], ['9', undefined]]);
+    // A transfer cut off by the last exit leaves nothing behind; packages stay.
+    expect([...platform.files.entries.keys()].sort()).toEqual(['_doc/game_5_1.apk', TASK_FILE].sort());
     expect(store.tasks['5']!.gameId).toBe('5');
   });
 

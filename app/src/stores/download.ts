@@ -33,6 +33,7 @@ const UNINSTALL_TICK_MS = 2000;
 const UNINSTALL_MAX_TICKS = 5;
 const INSTALL_SETTLE_MS = 1000;
 const DOC_DIR = '_doc';
+const TEMP_DIR = '_tmp';
 
 const INSTALL_ERROR_TEXT: Record<number, { text: string; status: string }> = {
   [INSTALL_CODE.cancelled]: { text: '用户取消了安装', status: DownloadStatus.READY_TO_INSTALL },
@@ -177,6 +178,10 @@ export const useDownloadStore = defineStore('download', () => {
       for (const id of Object.keys(tasks)) delete tasks[id];
       Object.assign(tasks, restored);
       log('已载入任务', Object.keys(restored).length);
+      // Transfers never outlive the app: what a killed one left in the temporary folder is rubbish.
+      if (Object.keys(downloadInstances).length === 0) {
+        await files().removeDir(TEMP_DIR).catch((e: unknown) => warn('清理临时文件失败:', messageOf(e)));
+      }
     } catch (e) {
       logError('载入任务失败:', messageOf(e));
     }

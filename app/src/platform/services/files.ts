@@ -10,6 +10,8 @@ export interface FileSystem {
   writeText(path: string, text: string): Promise<void>;
   /** A path with nothing there counts as removed. */
   remove(path: string): Promise<void>;
+  /** Removes a directory and everything in it; a missing one counts as removed. */
+  removeDir(path: string): Promise<void>;
   copy(from: string, to: string): Promise<void>;
   readBytes(path: string): Promise<Uint8Array>;
   size(path: string): Promise<number>;

@@ -37,6 +37,11 @@ export class MemoryFileSystem implements FileSystem {
     this.entries.delete(normalizePath(path));
   }
 
+  async removeDir(path: string): Promise<void> {
+    const prefix = normalizePath(path).replace(/\/*$/, '/');
+    for (const key of [...this.entries.keys()]) if (key.startsWith(prefix)) this.entries.delete(key);
+  }
+
   async copy(from: string, to: string): Promise<void> {
     const src = this.entries.get(normalizePath(from));
     if (!src) throw new FileSystemError('notFound', `找不到文件 ${from}`);

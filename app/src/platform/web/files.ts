@@ -96,6 +96,16 @@ class OpfsFileSystem implements FileSystem {
     }
   }
 
+  async removeDir(path: string): Promise<void> {
+    const { dir, name } = splitPath(path);
+    try {
+      await (await this.dir(dir, false)).removeEntry(name, { recursive: true });
+    } catch (e) {
+      if (e instanceof FileSystemError || (e instanceof DOMException && e.name === 'NotFoundError')) return;
+      throw new FileSystemError('io', messageOf(e));
+    }
+  }
+
   async copy(from: string, to: string): Promise<void> {
     let source: File;
     try {
