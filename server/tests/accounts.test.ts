@@ -159,6 +159,23 @@ describe.each(dialects)('accounts on $name', (dialect) => {
     expect((await login('target_1', 'rightpass', guesser)).body.code).toBe(1);
   });
 
+  it('checks no more guesses than the limit when they arrive all at once', async () => {
+    const guesser = '10.9.8.7';
+    await callApi(t, API.register, { credentials: false, body: registerBody('target_2', 'rightpass') });
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => login('target_2', `guess${i}`, guesser)));
+    const checked = replies.filter((r) => r.body.msg === '账号或密码错误').length;
+    expect(checked).toBe(LOGIN_RULES.pair.limit);
+    expect(replies.every((r) => r.body.code === 0)).toBe(true);
+    const pair = await t.db.selectFrom('login_throttle').select('failures').where('key', '=', `target_2|${guesser}`).executeTakeFirstOrThrow();
+    expect(pair.failures).toBe(LOGIN_RULES.pair.limit);
+
+    // A correct password leaves nothing counted against its address.
+    const member = '10.9.8.6';
+    expect((await login('target_2', 'rightpass', member)).body.code).toBe(1);
+    const ipRow = await t.db.selectFrom('login_throttle').select(['failures', 'blocked_until']).where('scope', '=', 'ip').where('key', '=', member).executeTakeFirst();
+    expect(ipRow?.failures ?? 0).toBe(0);
+  });
+
   it('limits one address trying many accounts', async () => {
     const ip = '10.8.8.8';
     for (let i = 0; i < LOGIN_RULES.ip.limit; i++) await login(`someone_${i}`, 'nope', ip);

@@ -1,3 +1,5 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/database.js';
 import type { Db } from './member.repository.js';
 import { now } from './member.repository.js';
 
@@ -23,6 +25,7 @@ export const LOGIN_RULES: Record<'pair' | 'ip' | 'account', Rule> = {
 };
 
 type Scope = keyof typeof LOGIN_RULES;
+const SCOPES: readonly Scope[] = ['pair', 'ip', 'account'];
 
 export function throttleKeys(username: string, ip: string): Record<Scope, string> {
   const account = username.trim().toLowerCase();
@@ -41,43 +44,87 @@ export async function loginWait(db: Db, keys: Record<Scope, string>): Promise<nu
   return until > at ? until - at : 0;
 }
 
-export async function recordLoginFailure(db: Db, keys: Record<Scope, string>): Promise<void> {
-  const at = now();
-  for (const scope of Object.keys(keys) as Scope[]) {
-    const rule = LOGIN_RULES[scope];
-    const windowOpen = at - rule.windowSeconds;
-    const row = await db
-      .insertInto('login_throttle')
-      .values({ scope, key: keys[scope], window_start: at, failures: 1, blocked_until: 0 })
-      .onConflict((oc) =>
-        oc.columns(['scope', 'key']).doUpdateSet((eb) => ({
-          failures: eb
-            .case()
-            .when('login_throttle.window_start', '>', windowOpen)
-            .then(eb('login_throttle.failures', '+', 1))
-            .else(1)
-            .end(),
-          window_start: eb.case().when('login_throttle.window_start', '>', windowOpen).then(eb.ref('login_throttle.window_start')).else(at).end(),
-        })),
-      )
-      .returning('failures')
-      .executeTakeFirstOrThrow();
-    const over = row.failures - rule.limit;
-    if (over >= 0) {
-      const block = Math.min(rule.baseBlockSeconds * 2 ** Math.min(over, 20), rule.maxBlockSeconds);
-      await db
-        .updateTable('login_throttle')
-        .set({ blocked_until: at + block })
-        .where('scope', '=', scope)
-        .where('key', '=', keys[scope])
-        .execute();
-    }
+/** Thrown inside the reservation to roll its counts back when the try is refused. */
+class Refused extends Error {
+  constructor(readonly wait: number) {
+    super('login refused');
   }
 }
 
-/** A correct password clears the guesses made from that address for that account. */
-export async function clearLoginFailures(db: Db, keys: Record<Scope, string>): Promise<void> {
+/**
+ * Counts this try as a failure before the password is checked, or refuses it (counting nothing) when a
+ * block is in force. Counting first matters: a burst of parallel guesses would otherwise all pass the
+ * check before the first of them is recorded. The upserts lock the counter rows, so concurrent tries
+ * of one key queue and each sees the block its predecessor set. Returns the seconds to wait, 0 when
+ * the try may go ahead; `releaseLoginAttempt` takes the count back after a correct password.
+ */
+export async function reserveLoginAttempt(db: Kysely<Database>, keys: Record<Scope, string>): Promise<number> {
+  try {
+    await db.transaction().execute(async (trx) => {
+      const at = now();
+      let until = 0;
+      const counts: [Scope, number][] = [];
+      // Always the same order of scopes, so that two tries never wait on each other's locks crosswise.
+      for (const scope of SCOPES) {
+        const windowOpen = at - LOGIN_RULES[scope].windowSeconds;
+        const row = await trx
+          .insertInto('login_throttle')
+          .values({ scope, key: keys[scope], window_start: at, failures: 1, blocked_until: 0 })
+          .onConflict((oc) =>
+            oc.columns(['scope', 'key']).doUpdateSet((eb) => ({
+              failures: eb
+                .case()
+                .when('login_throttle.window_start', '>', windowOpen)
+                .then(eb('login_throttle.failures', '+', 1))
+                .else(1)
+                .end(),
+              window_start: eb.case().when('login_throttle.window_start', '>', windowOpen).then(eb.ref('login_throttle.window_start')).else(at).end(),
+            })),
+          )
+          .returning(['failures', 'blocked_until'])
+          .executeTakeFirstOrThrow();
+        until = Math.max(until, row.blocked_until);
+        counts.push([scope, row.failures]);
+      }
+      if (until > at) throw new Refused(until - at);
+      for (const [scope, failures] of counts) {
+        const rule = LOGIN_RULES[scope];
+        const over = failures - rule.limit;
+        if (over < 0) continue;
+        const block = Math.min(rule.baseBlockSeconds * 2 ** Math.min(over, 20), rule.maxBlockSeconds);
+        await trx
+          .updateTable('login_throttle')
+          .set({ blocked_until: at + block })
+          .where('scope', '=', scope)
+          .where('key', '=', keys[scope])
+          .execute();
+      }
+    });
+    return 0;
+  } catch (err) {
+    if (err instanceof Refused) return err.wait;
+    throw err;
+  }
+}
+
+/**
+ * A correct password: the guesses made from that address for that account are forgotten, and this
+ * try no longer counts against the address or the account (nor keeps a block it alone set).
+ */
+export async function releaseLoginAttempt(db: Db, keys: Record<Scope, string>): Promise<void> {
   await db.deleteFrom('login_throttle').where('scope', '=', 'pair').where('key', '=', keys.pair).execute();
+  for (const scope of ['ip', 'account'] as const) {
+    await db
+      .updateTable('login_throttle')
+      .set((eb) => ({
+        failures: eb('failures', '-', 1),
+        blocked_until: eb.case().when('failures', '<=', LOGIN_RULES[scope].limit).then(0).else(eb.ref('blocked_until')).end(),
+      }))
+      .where('scope', '=', scope)
+      .where('key', '=', keys[scope])
+      .where('failures', '>', 0)
+      .execute();
+  }
 }
 
 export function waitText(seconds: number): string {

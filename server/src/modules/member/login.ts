@@ -5,7 +5,7 @@ import { ApiError } from '../../http/errors.js';
 import { PHONE_PATTERN } from '../../services/sms/index.js';
 import { findMemberByPhone, findMemberByUsername, loadMemberRecord } from './member.repository.js';
 import { hashPassword, needsRehash, verifyPassword } from './password.js';
-import { clearLoginFailures, loginWait, recordLoginFailure, throttleKeys, waitText } from './login-throttle.js';
+import { loginWait, releaseLoginAttempt, reserveLoginAttempt, throttleKeys, waitText } from './login-throttle.js';
 import { createPhoneMember, isUniqueViolation, startSession } from './accounts.js';
 import { endSession, createSession } from './session.js';
 import { agreedField, channelField, phoneField, rememberField, smsCodeField } from './fields.js';
@@ -28,21 +28,19 @@ const passwordLogin = defineEndpoint({
   async handler(input, ctx): Promise<LoginReply> {
     const { username, password } = input.data;
     const keys = throttleKeys(username, ctx.ip);
-    const wait = await loginWait(ctx.db, keys);
+    // The read is a cheap refusal while a block lasts; the reservation is what holds under parallel tries.
+    const wait = (await loginWait(ctx.db, keys)) || (await reserveLoginAttempt(ctx.db, keys));
     if (wait > 0) throw new ApiError(`登录失败次数过多，请${waitText(wait)}后再试`);
 
     let member = await findMemberByUsername(ctx.db, username);
     if (!member && PHONE_PATTERN.test(username)) member = await findMemberByPhone(ctx.db, username);
     const valid = await verifyPassword(password, member?.password_hash ?? '', ctx.settings.passwordScryptLogN);
-    if (!member || !valid) {
-      await recordLoginFailure(ctx.db, keys);
-      throw new ApiError('账号或密码错误');
-    }
+    if (!member || !valid) throw new ApiError('账号或密码错误');
     const found = member;
     const logN = ctx.settings.passwordScryptLogN;
     const rehashed = needsRehash(found.password_hash, logN) ? await hashPassword(password, logN) : null;
     return ctx.db.transaction().execute(async (trx) => {
-      await clearLoginFailures(trx, keys);
+      await releaseLoginAttempt(trx, keys);
       if (rehashed) await trx.updateTable('members').set({ password_hash: rehashed }).where('id', '=', found.id).execute();
       return startSession(trx, found, { client: 'password', ip: ctx.ip });
     });
