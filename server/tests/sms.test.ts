@@ -99,6 +99,21 @@ describe.each(dialects)('SMS codes on $name', (dialect) => {
     expect((await loginSms(phone, code)).body.code).toBe(0);
   });
 
+  it('checks no more than five tries of a code when they arrive all at once', async () => {
+    const phone = newPhone();
+    await ask(phone);
+    const code = lastCode(t, phone);
+    const sms = createSmsService({ db: t.db, sender: { send: async () => {} }, log: t.app.log });
+    const guesses = Array.from({ length: 30 }, (_, i) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0'));
+    const outcomes = await Promise.all(
+      [...guesses, code].map((c) => sms.verifyCode({ phone, purpose: 'login', code: c }).then(() => 'ok', (e: { msg: string }) => e.msg)),
+    );
+    expect(outcomes.filter((m) => m === '验证码错误' || m === '验证码错误次数过多，请重新获取')).toHaveLength(SMS_RULES.maxTries);
+    expect(outcomes).not.toContain('ok');
+    const row = await t.db.selectFrom('sms_codes').select(['tries', 'spent']).where('phone', '=', phone).executeTakeFirstOrThrow();
+    expect(row).toEqual({ tries: SMS_RULES.maxTries, spent: 1 });
+  });
+
   it.each([
     ['a phone whose second digit is 2', '12912345678', '请输入正确的手机号'],
     ['ten digits', '1391234567', '请输入正确的手机号'],

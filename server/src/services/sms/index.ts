@@ -124,14 +124,19 @@ export function createSmsService(deps: { db: Kysely<Database>; sender: SmsSender
         .executeTakeFirst();
       if (!latest) throw new ApiError('验证码错误或已失效，请重新获取');
       if (latest.expires_at <= at) throw new ApiError('验证码已过期，请重新获取');
+      // The try is counted before the code is compared, under the row's lock, so parallel guesses
+      // cannot all pass a count read before any of them was written.
+      const attempt = await db
+        .updateTable('sms_codes')
+        .set((eb) => ({ tries: eb('tries', '+', 1) }))
+        .where('id', '=', latest.id)
+        .where('spent', '=', 0)
+        .where('tries', '<', SMS_RULES.maxTries)
+        .returning('tries')
+        .executeTakeFirst();
+      if (!attempt) throw new ApiError('验证码错误或已失效，请重新获取');
       if (hashCode(phone, purpose, code) !== latest.code_hash) {
-        const updated = await db
-          .updateTable('sms_codes')
-          .set((eb) => ({ tries: eb('tries', '+', 1) }))
-          .where('id', '=', latest.id)
-          .returning('tries')
-          .executeTakeFirst();
-        if ((updated?.tries ?? SMS_RULES.maxTries) >= SMS_RULES.maxTries) {
+        if (attempt.tries >= SMS_RULES.maxTries) {
           await db.updateTable('sms_codes').set({ spent: 1 }).where('id', '=', latest.id).execute();
           throw new ApiError('验证码错误次数过多，请重新获取');
         }
