@@ -116,7 +116,7 @@ const str = (value: string | number | undefined) => value as string;
 
 // Decides only on which values are present, never on what they are: the query is compiled once
 // per shape with stand-ins for the values.
-function rowsQuery(db: CatalogueDb, { order, limit, values: v }: SearchPlan) {
+function pageQuery(db: CatalogueDb, { order, limit, values: v }: SearchPlan) {
   let q: GamesQuery;
   if (v.gram0 !== undefined) {
     // Drive the search from the gram index: the first gram picks the candidates, the others
@@ -148,31 +148,34 @@ function rowsQuery(db: CatalogueDb, { order, limit, values: v }: SearchPlan) {
   if (order) q = q.orderBy(`games.${ORDER_COLUMN[order]}`, 'desc');
   q = q.orderBy('games.id', 'desc');
 
-  return q
-    .select(SUMMARY_COLUMNS)
-    .limit(sql.lit(limit))
-    .offset(num(v.offset));
+  return q.limit(sql.lit(limit)).offset(num(v.offset));
+}
+
+function rowsQuery(db: CatalogueDb, plan: SearchPlan) {
+  return pageQuery(db, plan).select(SUMMARY_COLUMNS);
 }
 
 /**
  * The page of summaries as one JSON array made by the database, picture links already absolute:
  * turning a dozen columns of every row into objects and back into text costs more than the search.
+ * The page is found by id first, so that sorting the candidates carries two columns, not twelve.
  */
 function summariesQuery(db: CatalogueDb, plan: SearchPlan) {
   const { order, values: v } = plan;
-  let page = rowsQuery(db, plan);
-  if (order) page = page.select(`games.${ORDER_COLUMN[order]} as sort_key`) as unknown as typeof page;
   const field = (name: string) => {
     const ref = sql.ref(`g.${name}`);
     return LINK_FIELDS.has(name) ? sql`case when substr(${ref}, 1, 1) = '/' then cast(${v.origin} as text) || ${ref} else ${ref} end` : ref;
   };
   const pairs = sql.join(SUMMARY_FIELDS.map((name) => sql`${sql.lit(name)}, ${field(name)}`));
-  const sortBy = order ? sql`${sql.ref('g.sort_key')} desc, ${sql.ref('g.id')} desc` : sql`${sql.ref('g.id')} desc`;
+  const sortBy = order ? sql`${sql.ref(`g.${ORDER_COLUMN[order]}`)} desc, ${sql.ref('g.id')} desc` : sql`${sql.ref('g.id')} desc`;
   const list =
     db.getExecutor().adapter instanceof SqliteAdapter
       ? sql`json_group_array(json_object(${pairs}) order by ${sortBy})`
       : sql`json_agg(json_build_object(${pairs}) order by ${sortBy})`;
-  return db.selectFrom(page.as('g')).select(sql<string | GameSummary[]>`coalesce(${list}, ${sql.lit('[]')})`.as('json'));
+  return db
+    .selectFrom('games as g')
+    .where('g.id', 'in', pageQuery(db, plan).select('games.id'))
+    .select(sql<string | GameSummary[]>`coalesce(${list}, ${sql.lit('[]')})`.as('json'));
 }
 
 interface Template {
