@@ -118,6 +118,15 @@ describe.each(dialects)('accounts on $name', (dialect) => {
     expect(both.map((r) => r.body.code).sort()).toEqual([1, 401]);
   });
 
+  it('keeps the absolute end of the login through refreshes', async () => {
+    const token = (await login('demo', 'demo12345')).body.data.token;
+    const end = Math.floor(Date.now() / 1000) + 3600;
+    await t.db.updateTable('sessions').set({ expires_at: end }).where('id', '=', hashToken(token)).execute();
+    const { body } = await callApi<LoginReply>(t, API.loginRefresh, { method: 'POST', body: {}, token });
+    const row = await t.db.selectFrom('sessions').select('expires_at').where('id', '=', hashToken(body.data.token)).executeTakeFirstOrThrow();
+    expect(row.expires_at).toBe(end);
+  });
+
   it('logout ends the session and only that one', async () => {
     const a = (await login('demo', 'demo12345')).body.data.token;
     const b = (await login('demo', 'demo12345')).body.data.token;

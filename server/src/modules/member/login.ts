@@ -92,8 +92,10 @@ const refresh = defineEndpoint({
     if (!member || !oldSession) throw new ApiError('登录已失效，请重新登录', 401);
     return ctx.db.transaction().execute(async (trx) => {
       // The old token ends with the refresh; only one of two parallel refreshes of it succeeds.
-      if (!(await endSession(trx, oldSession))) throw new ApiError('登录已失效，请重新登录', 401);
-      const { token } = await createSession(trx, member.id, { client: 'refresh', ip: ctx.ip });
+      const old = await trx.selectFrom('sessions').select('expires_at').where('id', '=', oldSession).executeTakeFirst();
+      if (!old || !(await endSession(trx, oldSession))) throw new ApiError('登录已失效，请重新登录', 401);
+      // Refreshing renews the token, not the login: the absolute end stays where the login put it.
+      const { token } = await createSession(trx, member.id, { client: 'refresh', ip: ctx.ip }, old.expires_at);
       return { token, member: await loadMemberRecord(trx, member) };
     });
   },

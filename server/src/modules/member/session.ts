@@ -18,6 +18,8 @@ export async function createSession(
   db: Db,
   memberId: number,
   meta: { client: string; ip: string },
+  /** The absolute end; a refreshed session keeps the one of the login it continues. */
+  expiresAt?: number,
 ): Promise<{ token: string; sessionId: string }> {
   const token = randomBytes(32).toString('base64url');
   const sessionId = hashToken(token);
@@ -29,7 +31,7 @@ export async function createSession(
       member_id: memberId,
       created_at: at,
       last_used_at: at,
-      expires_at: at + SESSION_MAX_SECONDS,
+      expires_at: expiresAt ?? at + SESSION_MAX_SECONDS,
       client: meta.client.slice(0, 64),
       ip: meta.ip.slice(0, 64),
     })
