@@ -3,7 +3,7 @@ import { GAME_SEARCH_ORDERS, type GameSummary } from '@zerbo/protocol';
 import { defineEndpoint, type EndpointDef } from '../../http/endpoint.js';
 import { ApiError } from '../../http/errors.js';
 import { catalogueCache } from './catalogue.repository.js';
-import { searchGameSummaries, type GameSearch } from './searchQuery.js';
+import { searchGameSummaries, type GameSearch, type JsonText } from './searchQuery.js';
 import { parseUpdateRange } from './dates.js';
 import { choiceParam, intParam, pagingShape, switchParam, textParam } from './queryParams.js';
 import { usePrepared, type Prepared } from './preparedJson.js';
@@ -63,12 +63,12 @@ export const gameSearchEndpoint = defineEndpoint({
   kind: 'public',
   input: gameSearchInput,
   example: { page: '1', pagesize: '14', order: 'hits', DAY_inputtime: '30', game_category: 'h5', keyword: '三国', is_mobile: '1' },
-  async handler(input, ctx): Promise<GameSummary[]> {
+  async handler(input, ctx): Promise<JsonText<GameSummary[]>> {
     const origin = ctx.settings.publicOrigin;
     // "Added within N days" moves with the clock; the cache's short life bounds that drift.
     const key = `game:${origin}:${JSON.stringify(input)}`;
     const cache = catalogueCache(ctx.db);
-    let prepared = cache.get(key) as Prepared<GameSummary[]> | undefined;
+    let prepared = cache.get(key) as Prepared<JsonText<GameSummary[]>> | undefined;
     if (!prepared) {
       prepared = await searchGameSummaries(ctx.db, toGameSearch(input, Math.floor(Date.now() / 1000)), origin);
       cache.set(key, prepared);

@@ -235,10 +235,22 @@ export function compileGameSummarySearch(db: CatalogueDb, s: GameSearch, origin:
   return compiled(db, 'summaries', plan);
 }
 
-/** The page of `GameSummary` records of a search, with its JSON text; `origin` makes picture links absolute. */
-export async function searchGameSummaries(db: CatalogueDb, s: GameSearch, origin: string): Promise<Prepared<GameSummary[]>> {
+/**
+ * JSON text made elsewhere (here: by the database), kept as text. It serialises as the value it
+ * holds, so a reply that does not reuse the text still carries the same data.
+ */
+export class JsonText<T> {
+  constructor(readonly json: string) {}
+  toJSON(): T {
+    return JSON.parse(this.json) as T;
+  }
+}
+
+/** The page of `GameSummary` records of a search as JSON text; `origin` makes picture links absolute. */
+export async function searchGameSummaries(db: CatalogueDb, s: GameSearch, origin: string): Promise<Prepared<JsonText<GameSummary[]>>> {
   const result = await db.executeQuery<{ json: string | GameSummary[] }>(compileGameSummarySearch(db, s, origin));
   const list = result.rows[0]?.json ?? '[]';
   // SQLite answers the text; the PostgreSQL driver has already parsed its json value.
-  return typeof list === 'string' ? { value: JSON.parse(list) as GameSummary[], json: list } : { value: list, json: JSON.stringify(list) };
+  const json = typeof list === 'string' ? list : JSON.stringify(list);
+  return { value: new JsonText(json), json };
 }
