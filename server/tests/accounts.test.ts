@@ -91,6 +91,7 @@ describe.each(dialects)('accounts on $name', (dialect) => {
     ['a short name', registerBody('ab'), '账号须为3-20位字母、数字或下划线'],
     ['a name with a space', registerBody('ab cd'), '账号须为3-20位字母、数字或下划线'],
     ['a name of 21 characters', registerBody('a'.repeat(21)), '账号须为3-20位字母、数字或下划线'],
+    ['a phone number as the name', registerBody('13800138000'), '账号不能为手机号，手机号请使用验证码登录'],
     ['a short password', registerBody('okname', '12345'), '密码长度不能少于6位'],
     ['different passwords', { ...registerBody('okname'), data: { ...registerBody('okname').data, password2: 'other123' } }, '两次密码不一致'],
     ['no agreement', { ...registerBody('okname'), is_protocol: 0 }, '请先阅读并同意用户协议和隐私政策'],

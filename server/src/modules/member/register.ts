@@ -6,6 +6,7 @@ import { insertMember, isUsernameTaken, now } from './member.repository.js';
 import { hashPassword } from './password.js';
 import { isUniqueViolation, startSession } from './accounts.js';
 import { agreedField, channelField } from './fields.js';
+import { PHONE_PATTERN } from '../../services/sms/index.js';
 
 export const USERNAME_PATTERN = /^[A-Za-z0-9_]{3,20}$/;
 /** Accounts one address may open per hour. */
@@ -31,7 +32,9 @@ const register = defineEndpoint({
           .string({ error: '请输入账号' })
           .trim()
           .min(1, '请输入账号')
-          .regex(USERNAME_PATTERN, '账号须为3-20位字母、数字或下划线'),
+          .regex(USERNAME_PATTERN, '账号须为3-20位字母、数字或下划线')
+          // A phone number as the account would shadow the member who bound that phone at password login.
+          .refine((name) => !PHONE_PATTERN.test(name), '账号不能为手机号，手机号请使用验证码登录'),
         password: z.string({ error: '请输入密码' }).min(1, '请输入密码').min(6, '密码长度不能少于6位').max(64, '密码长度不能超过64位'),
         password2: z.string({ error: '请确认密码' }).min(1, '请确认密码'),
         imei: z.string().max(128).optional(),
