@@ -9,12 +9,8 @@ import { API, APP_ID } from '@zerbo/protocol';
 import { build } from '../server/src/app.js';
 import { demoGames, GAME_TYPES, linkDemoPictures } from '../server/src/db/demo/catalogue.js';
 import { createRandom } from '../server/src/db/demo/random.js';
-import {
-  configureCatalogueCache,
-  gameSearchQuery,
-  insertGames,
-  type GameSearch,
-} from '../server/src/modules/game/catalogue.repository.js';
+import { configureCatalogueCache, insertGames } from '../server/src/modules/game/catalogue.repository.js';
+import { compileGameSummarySearch, type GameSearch } from '../server/src/modules/game/searchQuery.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const GAMES = Number(process.env.BENCH_GAMES ?? 10_000);
@@ -81,8 +77,9 @@ const plans: Record<string, GameSearch> = {
   keyword: { page: 1, pagesize: 24, order: 'hits', keyword: '三国' },
   hot: { page: 1, pagesize: 14, order: 'hits', addedSince: now - 30 * 86_400 },
 };
+// The plan of the query that answers the endpoint when the cache misses.
 for (const [name, search] of Object.entries(plans)) {
-  const compiled = gameSearchQuery(app.db, search).compile();
+  const compiled = compileGameSummarySearch(app.db, search, app.settings.publicOrigin);
   const plan = await app.db.executeQuery({ ...compiled, sql: `explain query plan ${compiled.sql}` });
   console.log(`plan of ${name}: ${(plan.rows as { detail: string }[]).map((r) => r.detail).join(' | ')}`);
 }
@@ -97,7 +94,7 @@ const results: Record<string, Load> = {};
 
 for (const name of Object.keys(targets) as (keyof typeof targets)[]) {
   const variants: { label: string; path: string; cacheTtl: number }[] = [
-    { label: `${name} search`, path: targets[name], cacheTtl: 5000 },
+    { label: `${name} search, cached`, path: targets[name], cacheTtl: 5000 },
     // The database path alone: every request runs the query.
     { label: `${name} search, no cache`, path: targets[name], cacheTtl: 0 },
     // Same query string, so that both sides receive the same request and only the answer differs.
@@ -123,14 +120,16 @@ for (const name of Object.keys(targets) as (keyof typeof targets)[]) {
     };
     results[v.label] = r;
     const failures = r.errors + r.non2xx;
-    console.log(`${v.label.padEnd(28)} ${r.rps.toFixed(0).padStart(8)} req/s   p99 ${String(r.p99).padStart(4)} ms${failures ? `   ${failures} failed` : ''}`);
+    const base = runs.get(variants[2]!.label)!;
+    const ratio = v === variants[2] ? '' : `   ${(r.rps / (base.reduce((sum, x) => sum + x.rps, 0) / base.length)).toFixed(2)} of precomputed`;
+    console.log(`${v.label.padEnd(28)} ${r.rps.toFixed(0).padStart(8)} req/s   p99 ${String(r.p99).padStart(4)} ms${ratio}${failures ? `   ${failures} failed` : ''}`);
   }
 }
 
 const ratio = (a: string, b: string) => (results[a]!.rps / results[b]!.rps).toFixed(2);
 console.log(
-  `ratio search/precomputed: keyword ${ratio('keyword search', 'keyword precomputed')} (no cache ${ratio('keyword search, no cache', 'keyword precomputed')}), ` +
-    `hot list ${ratio('hot search', 'hot precomputed')} (no cache ${ratio('hot search, no cache', 'hot precomputed')}); target >= 0.5`,
+  `ratio search/precomputed: keyword ${ratio('keyword search, cached', 'keyword precomputed')} cached, ${ratio('keyword search, no cache', 'keyword precomputed')} uncached; ` +
+    `hot list ${ratio('hot search, cached', 'hot precomputed')} cached, ${ratio('hot search, no cache', 'hot precomputed')} uncached; target >= 0.5`,
 );
 
 await app.close();
