@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { APP_ID, type Envelope } from '@zerbo/protocol';
 import { build } from '../src/app.js';
 import type { Settings } from '../src/settings.js';
@@ -44,6 +44,22 @@ export interface TestAppOptions {
   logStream?: { write(line: string): void };
 }
 
+// Kysely's migrator looks its tables up across every schema of the database, and that read fails when
+// a parallel suite drops its schema in the middle of it. Builds share this lock; drops take it alone.
+const SCHEMA_LOCK = 7_270_001;
+
+async function underSchemaLock<T>(url: string, alone: boolean, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(alone ? 'SELECT pg_advisory_lock($1)' : 'SELECT pg_advisory_lock_shared($1)', [SCHEMA_LOCK]);
+    return await work(client);
+  } finally {
+    // Ending the session releases its advisory lock.
+    await client.end();
+  }
+}
+
 /** A server on a fresh temp DATA_DIR and a fresh database (its own PostgreSQL schema), without a port. */
 export async function buildTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dialect = options.dialect ?? { name: 'sqlite', url: '' };
@@ -51,14 +67,11 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
   const schema = dialect.name === 'postgres' ? `t_${process.pid}_${randomBytes(4).toString('hex')}` : '';
   const dropSchema = async (): Promise<void> => {
     if (!schema) return;
-    const client = new pg.Client({ connectionString: dialect.url });
-    await client.connect();
-    await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
-    await client.end();
+    await underSchemaLock(dialect.url, true, (client) => client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`));
   };
   let app: FastifyInstance;
   try {
-    app = await build({
+    const start = () => build({
       settings: {
         dataDir,
         databaseUrl: dialect.url,
@@ -74,6 +87,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
       ...(options.services ? { services: options.services } : {}),
       ...(options.logStream ? { logStream: options.logStream } : {}),
     });
+    app = schema ? await underSchemaLock(dialect.url, false, start) : await start();
   } catch (err) {
     await dropSchema();
     rmSync(dataDir, { recursive: true, force: true });
@@ -130,11 +144,11 @@ export async function callApi<T = unknown>(
 
 /** Every row of every table of the app, for before/after comparisons; on PostgreSQL pass the test's schema. */
 export async function dumpTables(db: Kysely<Database>, schema = ''): Promise<Record<string, unknown[]>> {
-  const tables = (await db.introspection.getTables())
-    .filter((t) => !schema || t.schema === schema)
-    .map((t) => t.name)
-    .filter((n) => !n.startsWith('kysely_'))
-    .sort();
+  // On PostgreSQL the catalogue of our own schema only: a read across all schemas races parallel drops.
+  const names = schema
+    ? (await sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables WHERE table_schema = ${schema}`.execute(db)).rows.map((r) => r.name)
+    : (await db.introspection.getTables()).map((t) => t.name);
+  const tables = names.filter((n) => !n.startsWith('kysely_')).sort();
   const out: Record<string, unknown[]> = {};
   for (const name of tables) {
     // Table names come from the database's own catalogue.
