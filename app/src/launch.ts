@@ -4,7 +4,7 @@ import { readChannel } from '@/utils/channel';
 import { handleDeepLink, isValidUrlScheme, navigateToPage, processDeepLink } from '@/utils/deepLink';
 import { checkUpdate } from '@/utils/update';
 import { TG_UID_KEY } from '@/utils/request';
-import { createLogger } from '@/utils/logger';
+import { createLogger, redactOptions } from '@/utils/logger';
 
 const log = createLogger('App');
 
@@ -15,7 +15,7 @@ export interface LaunchSteps {
 
 /** The app's launch, in its fixed order. */
 export async function appLaunch(options: LaunchOptions, steps: LaunchSteps): Promise<void> {
-  log.log('App Launch', options);
+  log.log('App Launch', redactOptions(options));
   onTabBarMidButtonTap(() => {
     switchTab('/pages/welfare/index').catch((e: unknown) => log.warn('welfare tab did not open', e));
   });
@@ -35,7 +35,7 @@ export async function appLaunch(options: LaunchOptions, steps: LaunchSteps): Pro
 }
 
 export function appShow(options: LaunchOptions): Promise<void> {
-  log.log('App Show', options);
+  log.log('App Show', redactOptions(options));
   return processDeepLink(options, { once: true });
 }
 

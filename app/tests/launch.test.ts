@@ -77,6 +77,24 @@ describe('launch', () => {
   });
 });
 
+describe('log lines', () => {
+  it('never carry the one-time code of an authorised-login link, wherever the link comes in', async () => {
+    const { platform } = shell();
+    const link = 'virezivaz://auth/login?code=S3CRETC0DE&game_id=3&client_id=c1';
+    platform.phone.openLink(link);
+    const options = { path: 'pages/auth/login', query: { code: 'S3CRETC0DE', url: link }, url: link };
+    await appShow(options);
+    await appLaunch(options, { startDownloads: () => {} });
+    await getApp().navigateToPage('x', { redirect: '/nowhere?code=S3CRETC0DE' });
+    expect(kit.push.mock.calls).toEqual([['/pages/auth/login?code=S3CRETC0DE&game_id=3&client_id=c1']]);
+    const lines = (['log', 'warn', 'error'] as const).flatMap((level) =>
+      vi.mocked(console[level]).mock.calls.map((args) => args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ')),
+    );
+    expect(lines.some((l) => l.includes('Valid deep link found:') && l.includes('game_id=3'))).toBe(true);
+    expect(lines.filter((l) => l.includes('S3CRETC0DE'))).toEqual([]);
+  });
+});
+
 describe('the app instance', () => {
   it('lets a page fire a link into the intake, every time', async () => {
     shell();

@@ -1,7 +1,7 @@
 import { push, switchTab } from '@/kit';
 import { findPage } from '@/config/pages';
 import { usePlatform } from '@/platform';
-import { createLogger } from '@/utils/logger';
+import { createLogger, redactLink } from '@/utils/logger';
 
 const log = createLogger('App');
 
@@ -106,7 +106,7 @@ export async function navigateToPage(route: string, params: Record<string, strin
         await (row?.tab !== undefined ? switchTab(url) : push(url));
         return;
       }
-      log.warn('redirect outside the page registry, going home:', redirect);
+      log.warn('redirect outside the page registry, going home:', redactLink(redirect ?? ''));
     }
     await switchTab(HOME);
   } catch (e) {
@@ -153,7 +153,7 @@ export async function processDeepLink(options: AppLaunchOptions = {}, intake: In
     if (handled.has(key)) return;
     handled.add(key);
   }
-  log.log('Valid deep link found:', candidate);
+  log.log('Valid deep link found:', redactLink(candidate));
   await handleDeepLink(candidate);
 }
 

@@ -3,7 +3,7 @@ import { apiOrigin, appSecret } from '@/config/settings';
 import { replace, showToast } from '@/kit';
 import { usePlatform } from '@/platform';
 import { useUserStore } from '@/stores/user';
-import { createLogger, redact } from '@/utils/logger';
+import { createLogger, redact, redactLink } from '@/utils/logger';
 import { HttpClient, mergeFlags, type Params, type RequestConfig, type RequestFlags } from './client';
 
 export { HttpClient, HttpClientError, type Params, type RequestFlags } from './client';
@@ -57,7 +57,7 @@ export function requestInterceptor(config: RequestConfig): RequestConfig {
         throw new Error(NOT_LOGGED_IN_MSG);
       }
     }
-    log.log(next.method, next.url, redact(next.params));
+    log.log(next.method, redactLink(next.url), redact(next.params));
     return next;
   } catch (e) {
     log.error('request not sent:', e instanceof Error ? e.message : e);
