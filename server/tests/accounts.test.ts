@@ -184,6 +184,17 @@ describe.each(dialects)('accounts on $name', (dialect) => {
     expect((await login('target_2', 'rightpass', member)).body.code).toBe(1);
     const ipRow = await t.db.selectFrom('login_throttle').select(['failures', 'blocked_until']).where('scope', '=', 'ip').where('key', '=', member).executeTakeFirst();
     expect(ipRow?.failures ?? 0).toBe(0);
+
+    // Past the account's limit, with its block over, the member's correct login sets no new block.
+    const now = Math.floor(Date.now() / 1000);
+    await t.db
+      .updateTable('login_throttle')
+      .set({ failures: LOGIN_RULES.account.limit + 3, window_start: now, blocked_until: now - 1 })
+      .where('scope', '=', 'account')
+      .where('key', '=', 'target_2')
+      .execute();
+    expect((await login('target_2', 'rightpass', '10.9.8.5')).body.code).toBe(1);
+    expect((await login('target_2', 'rightpass', '10.9.8.4')).body.code).toBe(1);
   });
 
   it('limits one address trying many accounts', async () => {

@@ -51,19 +51,26 @@ class Refused extends Error {
   }
 }
 
+/** A block a reserved try set, with what stood before, so a correct password can take it back. */
+export interface LoginBlock {
+  scope: Scope;
+  previous: number;
+  until: number;
+}
+
 /**
  * Counts this try as a failure before the password is checked, or refuses it (counting nothing) when a
  * block is in force. Counting first matters: a burst of parallel guesses would otherwise all pass the
  * check before the first of them is recorded. The upserts lock the counter rows, so concurrent tries
- * of one key queue and each sees the block its predecessor set. Returns the seconds to wait, 0 when
- * the try may go ahead; `releaseLoginAttempt` takes the count back after a correct password.
+ * of one key queue and each sees the block its predecessor set. `wait` is the seconds to wait, 0 when
+ * the try may go ahead; after a correct password `releaseLoginAttempt` takes the try back.
  */
-export async function reserveLoginAttempt(db: Kysely<Database>, keys: Record<Scope, string>): Promise<number> {
+export async function reserveLoginAttempt(db: Kysely<Database>, keys: Record<Scope, string>): Promise<{ wait: number; blocks: LoginBlock[] }> {
   try {
-    await db.transaction().execute(async (trx) => {
+    const blocks = await db.transaction().execute(async (trx) => {
       const at = now();
       let until = 0;
-      const counts: [Scope, number][] = [];
+      const rows: { scope: Scope; failures: number; blocked_until: number }[] = [];
       // Always the same order of scopes, so that two tries never wait on each other's locks crosswise.
       for (const scope of SCOPES) {
         const windowOpen = at - LOGIN_RULES[scope].windowSeconds;
@@ -84,45 +91,51 @@ export async function reserveLoginAttempt(db: Kysely<Database>, keys: Record<Sco
           .returning(['failures', 'blocked_until'])
           .executeTakeFirstOrThrow();
         until = Math.max(until, row.blocked_until);
-        counts.push([scope, row.failures]);
+        rows.push({ scope, ...row });
       }
       if (until > at) throw new Refused(until - at);
-      for (const [scope, failures] of counts) {
+      const set: LoginBlock[] = [];
+      for (const { scope, failures, blocked_until: previous } of rows) {
         const rule = LOGIN_RULES[scope];
         const over = failures - rule.limit;
         if (over < 0) continue;
-        const block = Math.min(rule.baseBlockSeconds * 2 ** Math.min(over, 20), rule.maxBlockSeconds);
-        await trx
-          .updateTable('login_throttle')
-          .set({ blocked_until: at + block })
-          .where('scope', '=', scope)
-          .where('key', '=', keys[scope])
-          .execute();
+        const block = at + Math.min(rule.baseBlockSeconds * 2 ** Math.min(over, 20), rule.maxBlockSeconds);
+        await trx.updateTable('login_throttle').set({ blocked_until: block }).where('scope', '=', scope).where('key', '=', keys[scope]).execute();
+        set.push({ scope, previous, until: block });
       }
+      return set;
     });
-    return 0;
+    return { wait: 0, blocks };
   } catch (err) {
-    if (err instanceof Refused) return err.wait;
+    if (err instanceof Refused) return { wait: err.wait, blocks: [] };
     throw err;
   }
 }
 
 /**
  * A correct password: the guesses made from that address for that account are forgotten, and this
- * try no longer counts against the address or the account (nor keeps a block it alone set).
+ * try no longer counts against the address or the account, nor keeps a block it set (unless a later
+ * failure has moved that block since).
  */
-export async function releaseLoginAttempt(db: Db, keys: Record<Scope, string>): Promise<void> {
+export async function releaseLoginAttempt(db: Db, keys: Record<Scope, string>, blocks: readonly LoginBlock[]): Promise<void> {
   await db.deleteFrom('login_throttle').where('scope', '=', 'pair').where('key', '=', keys.pair).execute();
   for (const scope of ['ip', 'account'] as const) {
     await db
       .updateTable('login_throttle')
-      .set((eb) => ({
-        failures: eb('failures', '-', 1),
-        blocked_until: eb.case().when('failures', '<=', LOGIN_RULES[scope].limit).then(0).else(eb.ref('blocked_until')).end(),
-      }))
+      .set((eb) => ({ failures: eb('failures', '-', 1) }))
       .where('scope', '=', scope)
       .where('key', '=', keys[scope])
       .where('failures', '>', 0)
+      .execute();
+  }
+  for (const block of blocks) {
+    if (block.scope === 'pair') continue;
+    await db
+      .updateTable('login_throttle')
+      .set({ blocked_until: block.previous })
+      .where('scope', '=', block.scope)
+      .where('key', '=', keys[block.scope])
+      .where('blocked_until', '=', block.until)
       .execute();
   }
 }

@@ -29,7 +29,8 @@ const passwordLogin = defineEndpoint({
     const { username, password } = input.data;
     const keys = throttleKeys(username, ctx.ip);
     // The read is a cheap refusal while a block lasts; the reservation is what holds under parallel tries.
-    const wait = (await loginWait(ctx.db, keys)) || (await reserveLoginAttempt(ctx.db, keys));
+    const blocked = await loginWait(ctx.db, keys);
+    const { wait, blocks } = blocked > 0 ? { wait: blocked, blocks: [] } : await reserveLoginAttempt(ctx.db, keys);
     if (wait > 0) throw new ApiError(`登录失败次数过多，请${waitText(wait)}后再试`);
 
     let member = await findMemberByUsername(ctx.db, username);
@@ -40,7 +41,7 @@ const passwordLogin = defineEndpoint({
     const logN = ctx.settings.passwordScryptLogN;
     const rehashed = needsRehash(found.password_hash, logN) ? await hashPassword(password, logN) : null;
     return ctx.db.transaction().execute(async (trx) => {
-      await releaseLoginAttempt(trx, keys);
+      await releaseLoginAttempt(trx, keys, blocks);
       if (rehashed) await trx.updateTable('members').set({ password_hash: rehashed }).where('id', '=', found.id).execute();
       return startSession(trx, found, { client: 'password', ip: ctx.ip });
     });
