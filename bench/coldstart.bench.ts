@@ -154,7 +154,9 @@ try {
   console.log(`  static     ${floorMs.toFixed(0).padStart(6)} ms   (runs: ${base.map((r) => r.ms.toFixed(0)).join(', ')})`);
   console.log(`  ratio      ${(appMs / floorMs).toFixed(2)}x of the static page; target <= ${TARGET_RATIO.toFixed(1)}x`);
   console.log(`loaded before the first screen, gzip: code (HTML, JS, CSS) ${kb(bytes.code)}; data ${kb(bytes.data)}; pictures ${kb(bytes.pictures)}`);
-  console.log(`  code ${kb(bytes.code)} against the budget ${kb(BUDGET)}: ${(bytes.code / BUDGET).toFixed(2)}x`);
+  // The budget holds for everything the first screen waits for, pictures and data included.
+  const total = bytes.code + bytes.data + bytes.pictures;
+  console.log(`  in all ${kb(total)} against the budget ${kb(BUDGET)}: ${(total / BUDGET).toFixed(2)}x (code alone ${(bytes.code / BUDGET).toFixed(2)}x)`);
 } finally {
   await browser.close();
   await server.close();
