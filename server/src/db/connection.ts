@@ -15,6 +15,7 @@ import {
 } from 'kysely';
 import type { Database } from './database.js';
 import { StatementCache } from './statementCache.js';
+import { attachReadPool, createReadPool, defaultReadThreads } from './readPool.js';
 import type { Settings } from '../settings.js';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -72,7 +73,17 @@ export async function connect(settings: Settings): Promise<Connection> {
   file.pragma('busy_timeout = 5000');
   file.pragma('foreign_keys = ON');
   const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: new StatementCache(file) }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  const threads = defaultReadThreads();
+  const reads = threads > 0 ? createReadPool(sqliteFile(settings), threads) : undefined;
+  if (reads) attachReadPool(db, reads);
+  return {
+    db,
+    dialect: 'sqlite',
+    async close() {
+      await reads?.close();
+      await db.destroy();
+    },
+  };
 }
 
 async function connectPostgres(settings: Settings): Promise<Connection> {
