@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core';
 import { build } from '../server/src/app.js';
 import { insertGames } from '../server/src/modules/game/catalogue.repository.js';
 import { insertPackages } from '../server/src/services/apk/packages.repository.js';
-import { demoPackageFor } from '../server/src/services/apk/specs.js';
+import { demoPackageFor } from '../server/src/services/apk/descriptions.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');

@@ -6,11 +6,11 @@ import { PhonePackages } from '@/platform/device/packages';
 import { Phone } from '@/platform/device/phone';
 import { MemoryFileSystem } from '@/platform/testing/files';
 
-const spec = { packageName: 'com.zerbo.demo.g12', label: '龙城霸业', versionCode: 112, versionName: '1.2.5', size: 40_000, seed: 3 };
+const desc = { packageName: 'com.zerbo.demo.g12', label: '龙城霸业', versionCode: 112, versionName: '1.2.5', size: 40_000, seed: 3 };
 
 describe('package reader', () => {
   it("reads what the server's packager wrote", async () => {
-    expect(await readApkManifest(buildApk(spec))).toEqual({
+    expect(await readApkManifest(buildApk(desc))).toEqual({
       packageName: 'com.zerbo.demo.g12',
       versionCode: 112,
       versionName: '1.2.5',
@@ -20,7 +20,7 @@ describe('package reader', () => {
 
   it.each([
     ['not a ZIP', new TextEncoder().encode('<html>404</html>'), 'notZip'],
-    ['a truncated package', buildApk(spec).subarray(0, 30_000), 'notZip'],
+    ['a truncated package', buildApk(desc).subarray(0, 30_000), 'notZip'],
   ])('refuses %s', async (_what, bytes, kind) => {
     await expect(readApkManifest(bytes)).rejects.toMatchObject({ kind });
     await expect(readApkManifest(bytes)).rejects.toBeInstanceOf(ApkFormatError);
@@ -33,7 +33,7 @@ describe('the phone installer', () => {
   function setup() {
     const phone = new Phone({ providerPackage: 'com.p', providerAuthority: 'com.p.provider' });
     const files = new MemoryFileSystem();
-    files.entries.set('_doc/game_12_1.apk', buildApk(spec));
+    files.entries.set('_doc/game_12_1.apk', buildApk(desc));
     files.entries.set('_doc/bad.apk', new TextEncoder().encode('nope'));
     return { phone, files, packages: new PhonePackages(phone, files) };
   }

@@ -6,7 +6,7 @@ import { API, type DownNumReply, type GameDetail } from '@zerbo/protocol';
 import { buildTestApp, callApi, dialects, type TestApp } from './helpers.js';
 import { addGames, game, now } from './catalogue.fixtures.js';
 import { insertPackages } from '../src/services/apk/packages.repository.js';
-import { demoPackageFor } from '../src/services/apk/specs.js';
+import { demoPackageFor } from '../src/services/apk/descriptions.js';
 import { parseRange } from '../src/services/apk/range.js';
 import { buildApk } from '../src/services/apk/apkFile.js';
 
@@ -30,11 +30,11 @@ describe('range header', () => {
 
 describe('package builder', () => {
   it('is deterministic and hits the planned size exactly', () => {
-    const spec = { packageName: 'com.zerbo.demo.g1', label: '甲', versionCode: 1, versionName: '1.0', size: 300_000, seed: 5 };
-    const a = buildApk(spec);
+    const desc = { packageName: 'com.zerbo.demo.g1', label: '甲', versionCode: 1, versionName: '1.0', size: 300_000, seed: 5 };
+    const a = buildApk(desc);
     expect(a.length).toBe(300_000);
-    expect(sha256(buildApk(spec))).toBe(sha256(a));
-    expect(sha256(buildApk({ ...spec, seed: 6 }))).not.toBe(sha256(a));
+    expect(sha256(buildApk(desc))).toBe(sha256(a));
+    expect(sha256(buildApk({ ...desc, seed: 6 }))).not.toBe(sha256(a));
     expect(Buffer.from(a.subarray(0, 4)).toString('hex')).toBe('504b0304');
   });
 });
@@ -118,6 +118,10 @@ describe.each(dialects)('packages on $name', (dialect) => {
     expect((await call({ id: appId })).body.data).toEqual({ downloads: before + 2 });
     expect((await call({ game_id: h5Id })).body).toMatchObject({ code: 0, msg: '游戏不存在' });
     expect((await call({ game_id: 'abc' })).body.code).toBe(0);
+    expect((await call({ game_id: 'test_004' })).body.code).toBe(0);
+    // The demonstration page's samples report too and must not be refused.
+    expect((await call({ game_id: 'test_002' })).body).toMatchObject({ code: 1, data: { downloads: 1 } });
+    expect((await call({ game_id: 'test_002' })).body.data).toEqual({ downloads: 2 });
     expect((await callApi(t, API.downNum, { query: { game_id: appId }, credentials: false })).body.code).not.toBe(1);
   });
 
@@ -125,8 +129,10 @@ describe.each(dialects)('packages on $name', (dialect) => {
     const list = (await t.app.inject({ url: '/files/apk/samples.json' })).json() as { data: { id: string; apk_down: string; apk_sha256: string; apk_size: number; thumb: string }[] };
     expect(list.data.map((s) => s.id)).toEqual(['test_001', 'test_002', 'test_003']);
     const first = list.data[0]!;
-    const file = await t.app.inject({ url: new URL(first.apk_down).pathname });
+    const file = await t.app.inject({ url: new URL(first.apk_down).pathname, headers: { origin: 'http://127.0.0.1:9' } });
     expect(file.rawPayload.length).toBe(first.apk_size);
+    // The links carry the public origin, which need not be the address the app was opened at.
+    expect(file.headers['access-control-allow-origin']).toBe('*');
     expect(sha256(file.rawPayload)).toBe(first.apk_sha256);
     const icon = await t.app.inject({ url: new URL(first.thumb).pathname });
     expect(icon.headers['content-type']).toContain('image/svg+xml');

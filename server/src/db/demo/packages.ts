@@ -1,5 +1,5 @@
 import { insertPackages } from '../../services/apk/packages.repository.js';
-import { demoPackageFor } from '../../services/apk/specs.js';
+import { demoPackageFor } from '../../services/apk/descriptions.js';
 import { createRandom } from './random.js';
 import type { DemoStep } from './index.js';
 

@@ -1,5 +1,5 @@
 /** Writes a binary AndroidManifest.xml (Android's compiled XML) naming a package. */
-export interface ManifestSpec {
+export interface ManifestDescription {
   packageName: string;
   versionCode: number;
   versionName: string;
@@ -61,7 +61,7 @@ class Bytes {
   }
 }
 
-export function writeBinaryManifest(spec: ManifestSpec): Uint8Array {
+export function writeBinaryManifest(desc: ManifestDescription): Uint8Array {
   const strings: string[] = RES_ATTRS.map(([n]) => n);
   const index = (s: string) => {
     let i = strings.indexOf(s);
@@ -76,14 +76,14 @@ export function writeBinaryManifest(spec: ManifestSpec): Uint8Array {
       name: 'manifest',
       depth: 0,
       attrs: [
-        { ns: true, name: 'versionCode', int: spec.versionCode },
-        { ns: true, name: 'versionName', text: spec.versionName },
-        { ns: false, name: 'package', text: spec.packageName },
+        { ns: true, name: 'versionCode', int: desc.versionCode },
+        { ns: true, name: 'versionName', text: desc.versionName },
+        { ns: false, name: 'package', text: desc.packageName },
       ],
     },
-    { name: 'uses-sdk', depth: 1, attrs: [{ ns: true, name: 'minSdkVersion', int: spec.minSdk ?? 21 }] },
-    { name: 'application', depth: 1, attrs: [{ ns: true, name: 'label', text: spec.label }] },
-    { name: 'activity', depth: 2, attrs: [{ ns: true, name: 'name', text: spec.activity ?? `${spec.packageName}.MainActivity` }] },
+    { name: 'uses-sdk', depth: 1, attrs: [{ ns: true, name: 'minSdkVersion', int: desc.minSdk ?? 21 }] },
+    { name: 'application', depth: 1, attrs: [{ ns: true, name: 'label', text: desc.label }] },
+    { name: 'activity', depth: 2, attrs: [{ ns: true, name: 'name', text: desc.activity ?? `${desc.packageName}.MainActivity` }] },
   ];
   for (const el of elements) for (const a of el.attrs) if (a.text !== undefined) index(a.text);
 

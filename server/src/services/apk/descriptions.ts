@@ -1,4 +1,4 @@
-import type { ApkSpec } from './apkFile.js';
+import type { ApkDescription } from './apkFile.js';
 import type { GamePackageRow, NewGamePackage } from './packages.table.js';
 
 const MB = 1024 * 1024;
@@ -19,7 +19,7 @@ export function demoPackageFor(gameId: number, title: string, roll: number, now:
   };
 }
 
-export function specOf(row: Pick<GamePackageRow, 'package_name' | 'label' | 'version_code' | 'version_name' | 'size' | 'seed'>): ApkSpec {
+export function descriptionOf(row: Pick<GamePackageRow, 'package_name' | 'label' | 'version_code' | 'version_name' | 'size' | 'seed'>): ApkDescription {
   return {
     packageName: row.package_name,
     label: row.label,
@@ -34,12 +34,12 @@ export function specOf(row: Pick<GamePackageRow, 'package_name' | 'label' | 'ver
 export const SAMPLE_PACKAGES = [1, 2, 3].map((n) => ({
   id: `test_00${n}`,
   title: `测试游戏 ${n}`,
-  spec: {
+  desc: {
     packageName: `com.zerbo.demo.test00${n}`,
     label: `测试游戏 ${n}`,
     versionCode: n,
     versionName: `1.0.${n}`,
     size: Math.round((1 + n * 0.8) * MB),
     seed: 7000 + n,
-  } satisfies ApkSpec,
+  } satisfies ApkDescription,
 }));

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { buildApk, type ApkSpec } from './apkFile.js';
+import { buildApk, type ApkDescription } from './apkFile.js';
 
 export interface PackageFile {
   path: string;
@@ -12,8 +12,10 @@ export interface PackageFile {
 
 /** Generated package files under DATA_DIR/apk, made on first need and then reused. */
 export interface ApkService {
-  /** The file for a key ("12", "test_001"), generated from the spec when missing. */
-  ensure(key: string, spec: ApkSpec): Promise<PackageFile>;
+  /** The file for a key ("12", "test_001"), generated from its package description when missing. */
+  ensure(key: string, desc: ApkDescription): Promise<PackageFile>;
+  /** Counts one download of a demonstration sample; the count lives as long as the process. */
+  countSampleDownload(id: string): number;
 }
 
 const KEY = /^[a-z0-9_]{1,32}$/;
@@ -21,12 +23,13 @@ const KEY = /^[a-z0-9_]{1,32}$/;
 export function createApkService(dataDir: string): ApkService {
   const dir = join(dataDir, 'apk');
   const known = new Map<string, Promise<PackageFile>>();
+  const sampleDownloads = new Map<string, number>();
 
-  async function make(key: string, spec: ApkSpec): Promise<PackageFile> {
+  async function make(key: string, desc: ApkDescription): Promise<PackageFile> {
     const path = join(dir, `${key}.apk`);
     const existing = await stat(path).catch(() => null);
-    if (existing?.isFile() && existing.size === spec.size) return { path, size: existing.size, sha256: await hashFile(path) };
-    const bytes = buildApk(spec);
+    if (existing?.isFile() && existing.size === desc.size) return { path, size: existing.size, sha256: await hashFile(path) };
+    const bytes = buildApk(desc);
     await mkdir(dir, { recursive: true });
     // Several instances may generate the same file at once: each writes its own temp file and
     // the rename leaves one whole file, whichever lands last.
@@ -37,15 +40,20 @@ export function createApkService(dataDir: string): ApkService {
   }
 
   return {
-    ensure(key, spec) {
+    ensure(key, desc) {
       if (!KEY.test(key)) return Promise.reject(new Error(`bad package key ${key}`));
       let file = known.get(key);
       if (!file) {
-        file = make(key, spec);
+        file = make(key, desc);
         known.set(key, file);
         file.catch(() => known.delete(key));
       }
       return file;
+    },
+    countSampleDownload(id) {
+      const n = (sampleDownloads.get(id) ?? 0) + 1;
+      sampleDownloads.set(id, n);
+      return n;
     },
   };
 }

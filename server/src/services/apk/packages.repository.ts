@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/database.js';
 import type { ApkService, PackageFile } from './index.js';
 import type { GamePackageRow, NewGamePackage } from './packages.table.js';
-import { specOf } from './specs.js';
+import { descriptionOf } from './descriptions.js';
 
 export async function insertPackages(db: Kysely<Database>, rows: NewGamePackage[]): Promise<void> {
   // SQLite caps the bound parameters of one statement; 100 rows x 9 columns stays well below.
@@ -19,7 +19,7 @@ export async function packageFile(
   apk: ApkService,
   row: GamePackageRow,
 ): Promise<PackageFile> {
-  const file = await apk.ensure(String(row.game_id), specOf(row));
+  const file = await apk.ensure(String(row.game_id), descriptionOf(row));
   if (row.sha256 !== file.sha256 || row.size !== file.size) {
     await db.updateTable('game_packages').set({ sha256: file.sha256, size: file.size }).where('game_id', '=', row.game_id).execute();
   }

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { PackageFile } from './index.js';
 import { findPackage, packageFile } from './packages.repository.js';
 import { parseRange } from './range.js';
-import { SAMPLE_PACKAGES } from './specs.js';
+import { SAMPLE_PACKAGES } from './descriptions.js';
 import { sampleIconSvg } from './sampleIcon.js';
 
 const GAME_FILE = /^([1-9]\d{0,9})\.apk$/;
@@ -16,6 +16,8 @@ function notFound(reply: FastifyReply) {
 /** Sends a package file whole, or the one byte range asked for. */
 function sendPackage(reply: FastifyReply, file: PackageFile, name: string, rangeHeader: string | undefined) {
   reply
+    // Public files without credentials: the app may be served from another address than the links.
+    .header('access-control-allow-origin', '*')
     .header('accept-ranges', 'bytes')
     .header('etag', `"${file.sha256}"`)
     .header('cache-control', 'public, max-age=86400')
@@ -39,12 +41,12 @@ export function registerApkRoutes(app: FastifyInstance): void {
     const { name } = request.params;
     const range = request.headers.range;
     const sample = SAMPLE_PACKAGES.find((s) => `${s.id}.apk` === name);
-    if (sample) return sendPackage(reply, await app.services.apk.ensure(sample.id, sample.spec), name, range);
+    if (sample) return sendPackage(reply, await app.services.apk.ensure(sample.id, sample.desc), name, range);
     if (name === 'samples.json') {
       const origin = app.settings.publicOrigin;
       const list = await Promise.all(
         SAMPLE_PACKAGES.map(async (s) => {
-          const file = await app.services.apk.ensure(s.id, s.spec);
+          const file = await app.services.apk.ensure(s.id, s.desc);
           return {
             id: s.id,
             title: s.title,
@@ -53,7 +55,7 @@ export function registerApkRoutes(app: FastifyInstance): void {
             size: String(file.size),
             apk_size: file.size,
             apk_sha256: file.sha256,
-            package_name: s.spec.packageName,
+            package_name: s.desc.packageName,
           };
         }),
       );
