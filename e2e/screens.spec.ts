@@ -214,6 +214,14 @@ test.describe('home and search', () => {
     await expect(page).toHaveURL(/\/pages\/detail\/index\?id=\d+$/);
     await page.goBack();
     await expect(page.getByRole('tab', { name: '推荐' })).toHaveAttribute('aria-selected', 'true');
+
+    // Only the charts give way: the new-games choice is still there after another page.
+    await page.getByRole('tab', { name: '新游' }).click();
+    await page.getByRole('search').click();
+    await expect(page).toHaveURL(/\/pages\/index\/search$/);
+    await page.goBack();
+    await expect(page).not.toHaveURL(/\/pages\/index\/search$/);
+    await expect(page.getByRole('tab', { name: '新游' })).toHaveAttribute('aria-selected', 'true');
   });
 
   test('a search shows results and the word moves to the front of the history', async ({ openApp, page }) => {
