@@ -2,8 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
+import { CompiledQuery, Kysely, SqliteDialect } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createReadPool, type ReadPool } from '../src/db/readPool.js';
+import type { Database } from '../src/db/database.js';
+import { attachReadPool, createReadPool, readOffThread, ReadPoolUnavailable, type ReadPool } from '../src/db/readPool.js';
 
 describe('read pool', () => {
   let dir: string;
@@ -52,5 +54,19 @@ describe('read pool', () => {
     await pool.all('select 1', []);
     await pool.close();
     await expect(pool.all('select 1', [])).rejects.toThrow(/closed/);
+  });
+
+  it('gives up on threads that cannot open the file, and the read runs on the main connection', async () => {
+    const broken = createReadPool(join(dir, 'missing.sqlite'), 2);
+    for (let i = 0; i < 3; i++) await expect(broken.all('select 1', [])).rejects.toBeInstanceOf(ReadPoolUnavailable);
+    await expect(broken.all('select 1', [])).rejects.toThrow(/cannot start/);
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: writer }) });
+    attachReadPool(db, broken);
+    writer.prepare('insert into t (name) values (?)').run('main');
+    expect(await readOffThread(db, CompiledQuery.raw('select name from t'))).toEqual([{ name: 'main' }]);
+    // SQL errors are the caller's, not a reason to run it elsewhere.
+    attachReadPool(db, pool);
+    await expect(readOffThread(db, CompiledQuery.raw('select nope from t'))).rejects.toThrow(/no such column/);
+    await broken.close();
   });
 });

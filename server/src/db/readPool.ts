@@ -1,6 +1,8 @@
 import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
+import type { CompiledQuery, Kysely } from 'kysely';
+import type { Database } from './database.js';
 
 /**
  * Runs read statements on SQLite connections of their own, each in a worker thread, so the
@@ -35,6 +37,9 @@ parentPort.on('message', ({ id, sql, parameters }) => {
 });
 `;
 
+/** The pool could not run the read at all (closed, or its thread is gone); the caller may run it itself. */
+export class ReadPoolUnavailable extends Error {}
+
 interface Pending {
   resolve(rows: unknown[]): void;
   reject(err: Error): void;
@@ -51,12 +56,15 @@ class ReadWorker {
   readonly #worker: Worker;
   #nextId = 0;
   dead = false;
+  /** Whether it ever answered: a thread that dies before that could not open the file. */
+  answered = false;
 
   constructor(file: string, driver: string, onGone: (w: ReadWorker) => void) {
     this.#worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { file, driver }, execArgv: [] });
     // A pool left open must not keep the process alive.
     this.#worker.unref();
     this.#worker.on('message', (reply: Reply) => {
+      this.answered = true;
       const waiting = this.pending.get(reply.id);
       if (!waiting) return;
       this.pending.delete(reply.id);
@@ -70,8 +78,8 @@ class ReadWorker {
       this.pending.clear();
       onGone(this);
     };
-    this.#worker.on('error', gone);
-    this.#worker.on('exit', (code) => gone(new Error(`read worker stopped (exit code ${code})`)));
+    this.#worker.on('error', (err) => gone(new ReadPoolUnavailable(`read worker failed: ${err.message}`)));
+    this.#worker.on('exit', (code) => gone(new ReadPoolUnavailable(`read worker stopped (exit code ${code})`)));
   }
 
   all(sql: string, parameters: readonly unknown[]): Promise<unknown[]> {
@@ -83,7 +91,7 @@ class ReadWorker {
   }
 
   async stop(): Promise<void> {
-    const err = new Error('read pool closed');
+    const err = new ReadPoolUnavailable('read pool closed');
     this.dead = true;
     for (const waiting of this.pending.values()) waiting.reject(err);
     this.pending.clear();
@@ -96,13 +104,18 @@ export function defaultReadThreads(): number {
   return Math.min(4, availableParallelism() - 1);
 }
 
+const MAX_FAILED_STARTS = 3;
+
 /** A pool of up to `size` reader threads on the SQLite file, started as the load asks for them. */
 export function createReadPool(file: string, size = defaultReadThreads()): ReadPool {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   let workers: ReadWorker[] = [];
   let closed = false;
+  // Threads that died before answering anything; after a few the pool stops trying.
+  let failedStarts = 0;
   const forget = (w: ReadWorker) => {
     workers = workers.filter((x) => x !== w);
+    if (!w.answered) failedStarts++;
   };
   const pick = (): ReadWorker => {
     let best: ReadWorker | undefined;
@@ -116,7 +129,8 @@ export function createReadPool(file: string, size = defaultReadThreads()): ReadP
   };
   return {
     all(sql, parameters) {
-      if (closed) return Promise.reject(new Error('read pool closed'));
+      if (closed) return Promise.reject(new ReadPoolUnavailable('read pool closed'));
+      if (failedStarts >= MAX_FAILED_STARTS) return Promise.reject(new ReadPoolUnavailable('read threads cannot start'));
       return pick().all(sql, parameters);
     },
     async close() {
@@ -135,6 +149,16 @@ export function attachReadPool(db: object, pool: ReadPool): void {
   pools.set(db, pool);
 }
 
-export function readPoolOf(db: object): ReadPool | undefined {
-  return pools.get(db);
+
+/** Runs a read on the pool of `db` when it has one and it can, else on `db` itself. */
+export async function readOffThread(db: Kysely<Database>, query: CompiledQuery): Promise<unknown[]> {
+  const pool = pools.get(db);
+  if (pool) {
+    try {
+      return await pool.all(query.sql, query.parameters);
+    } catch (err) {
+      if (!(err instanceof ReadPoolUnavailable)) throw err;
+    }
+  }
+  return (await db.executeQuery(query)).rows;
 }

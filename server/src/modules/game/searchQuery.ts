@@ -1,7 +1,7 @@
 import { createQueryId, sql, SqliteAdapter, type CompiledQuery, type Kysely, type SelectQueryBuilder } from 'kysely';
 import type { GameSearchOrder, GameSummary } from '@zerbo/protocol';
 import type { Database } from '../../db/database.js';
-import { readPoolOf } from '../../db/readPool.js';
+import { readOffThread } from '../../db/readPool.js';
 import type { Prepared } from './preparedJson.js';
 import { escapeLike, keywordGrams, searchForm } from './titleGrams.js';
 
@@ -250,8 +250,7 @@ export class JsonText<T> {
 /** The page of `GameSummary` records of a search as JSON text; `origin` makes picture links absolute. */
 export async function searchGameSummaries(db: CatalogueDb, s: GameSearch, origin: string): Promise<Prepared<JsonText<GameSummary[]>>> {
   const query = compileGameSummarySearch(db, s, origin);
-  const reads = readPoolOf(db);
-  const rows = (reads ? await reads.all(query.sql, query.parameters) : (await db.executeQuery(query)).rows) as { json: string | GameSummary[] }[];
+  const rows = (await readOffThread(db, query)) as { json: string | GameSummary[] }[];
   const list = rows[0]?.json ?? '[]';
   // SQLite answers the text; the PostgreSQL driver has already parsed its json value.
   const json = typeof list === 'string' ? list : JSON.stringify(list);
