@@ -81,6 +81,16 @@ describe('download button', () => {
     expect(calls.map((c) => c.params.game_id)).toEqual(['1']);
   });
 
+  it('a re-download takes the package the page knows now, so a failed check does not repeat', async () => {
+    const stale = { apk_down: 'http://x/3.apk', apk_size: 10, apk_sha256: '' };
+    put('3', { status: 'error', errorMsg: '安装包缺少校验信息，无法安装', url: 'u3', ...stale });
+    const fresh = { title: '三', apk_down: 'http://x/3b.apk', apk_size: 20, apk_sha256: 'a'.repeat(64) };
+    await mount(GameDownloadButton, { props: { gameId: '3', url: 'u3', gameInfo: fresh } }).trigger('click');
+    expect(store.tasks['3']).toMatchObject({ status: 'downloading', url: 'u3', apk_size: 20, apk_sha256: 'a'.repeat(64) });
+    expect(platform.downloader.last.url).toBe('http://x/3b.apk');
+    expect(calls).toHaveLength(0);
+  });
+
   it('an INSTALLING button is disabled and an UNINSTALLING one does nothing', async () => {
     put('1', { status: 'installing' });
     put('2', { status: 'uninstalling', appId: 'com.a' });
