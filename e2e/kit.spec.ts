@@ -77,3 +77,21 @@ test('a tap pushes a page over the tab, which stays alive under it', async ({ op
   await expect(home).toHaveAttribute('aria-hidden', 'false');
   await expect(page.locator('[data-page="pages/download/index"]')).toHaveCount(0);
 });
+
+test('the splash shows from the first paint until the first page has rendered', async ({ page }) => {
+  // Hold the scripts back so the moment before the first page can be looked at.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/assets/*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/?platform=device', { waitUntil: 'commit' });
+  const splash = page.locator('#splash');
+  await expect(splash).toBeVisible();
+  await expect(splash).toContainText('Zerbo游戏盒');
+  release();
+  await page.locator('html[data-kit-ready]').waitFor({ state: 'attached' });
+  await expect(splash).toBeHidden();
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
+});
