@@ -64,6 +64,30 @@ describe('the phone installer', () => {
     expect(await packages.isInstalled('com.zerbo.demo.g12')).toBe(false);
   });
 
+  it('a second installer opened over the first stays up until it is answered', async () => {
+    vi.useFakeTimers();
+    const { phone, files, packages } = setup();
+    files.entries.set('_doc/game_13_1.apk', buildApk({ ...desc, packageName: 'com.zerbo.demo.g13' }));
+    void packages.install('_doc/game_12_1.apk', { force: false, autoNotification: true });
+    await vi.waitFor(() => expect(packages.ui.screen).toMatchObject({ kind: 'install', step: 'ask' }));
+    const second = packages.install('_doc/game_13_1.apk', { force: false, autoNotification: true });
+    await vi.waitFor(() => expect(packages.ui.screen).toMatchObject({ manifest: { packageName: 'com.zerbo.demo.g13' } }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(packages.ui.screen).toMatchObject({ kind: 'install', manifest: { packageName: 'com.zerbo.demo.g13' } });
+    expect(phone.state.foreground).toBe(false);
+    packages.choose('install');
+    await vi.advanceTimersByTimeAsync(1200);
+    await expect(second).resolves.toEqual({ ok: true, pname: 'com.zerbo.demo.g13' });
+    // A launch over the "done" sheet keeps the running game up as well.
+    expect(await packages.launch('com.zerbo.demo.g13')).toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(packages.ui.screen).toMatchObject({ kind: 'running' });
+    packages.choose('back');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(packages.ui.screen).toBeNull();
+    expect(phone.state.foreground).toBe(true);
+  });
+
   it('uninstalls only when confirmed; launching a missing package reports -1', async () => {
     const { phone, packages } = setup();
     phone.installPackage({ packageName: 'com.a', label: 'A' });

@@ -41,6 +41,8 @@ export class PhonePackages implements Packages {
   readonly isHarmony = false;
   readonly ui = reactive<PackageScreensState>({ screen: null, notices: [], banner: null });
   private answer: ((choice: string) => void) | null = null;
+  /** Which screen is up: a flow whose screen was replaced by a newer one no longer touches the screen. */
+  private screenSeq = 0;
   private noticeSeq = 0;
   private bannerTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -56,14 +58,17 @@ export class PhonePackages implements Packages {
     answer?.(choice);
   }
 
-  private show(screen: PackageScreen): Promise<string> {
+  /** Puts a screen up; `seq` names it for `close`, the promise gives the user's answer. */
+  private show(screen: PackageScreen): { seq: number; choice: Promise<string> } {
     this.answer?.('leave');
+    const seq = ++this.screenSeq;
     this.ui.screen = screen;
     this.phone.sendToBackground();
-    return new Promise((resolve) => (this.answer = resolve));
+    return { seq, choice: new Promise((resolve) => (this.answer = resolve)) };
   }
 
-  private close(): void {
+  private close(seq: number): void {
+    if (seq !== this.screenSeq) return;
     this.ui.screen = null;
     this.answer = null;
     this.phone.bringToForeground();
@@ -79,31 +84,36 @@ export class PhonePackages implements Packages {
       if (e instanceof ApkFormatError) return { ok: false, code: INSTALL_CODE.corrupt, message: e.message };
       throw e;
     }
-    const choice = (await this.show({ kind: 'install', step: 'ask', manifest })) as InstallChoice;
+    const asked = this.show({ kind: 'install', step: 'ask', manifest });
+    const seq = asked.seq;
+    const choice = (await asked.choice) as InstallChoice;
     if (choice === 'cancel') {
-      this.close();
+      this.close(seq);
       return { ok: false, code: INSTALL_CODE.cancelled };
     }
     if (choice !== 'install') {
       // Left without an answer: the installer never reports, the page-show check decides.
-      this.close();
+      this.close(seq);
       return new Promise<InstallReport>(() => undefined);
     }
     this.ui.screen = { kind: 'install', step: 'installing', manifest };
     await new Promise((r) => setTimeout(r, INSTALL_WORK_MS));
+    // Another screen may have come up meanwhile: the package is installed all the same.
+    const up = seq === this.screenSeq;
     this.phone.installPackage({
       packageName: manifest.packageName,
       label: manifest.label ?? manifest.packageName,
       versionName: manifest.versionName,
       versionCode: manifest.versionCode,
     });
+    if (!up) return { ok: true, pname: manifest.packageName };
     this.ui.screen = { kind: 'install', step: 'done', manifest };
     void new Promise<string>((resolve) => (this.answer = resolve)).then((done) => {
       const pkg = this.phone.getPackage(manifest.packageName);
-      if ((done as DoneChoice) === 'open' && pkg) {
+      if ((done as DoneChoice) === 'open' && pkg && seq === this.screenSeq) {
         this.ui.screen = { kind: 'running', pkg };
-        void new Promise<string>((resolve) => (this.answer = resolve)).then(() => this.close());
-      } else this.close();
+        void new Promise<string>((resolve) => (this.answer = resolve)).then(() => this.close(seq));
+      } else this.close(seq);
     });
     return { ok: true, pname: manifest.packageName };
   }
@@ -115,7 +125,8 @@ export class PhonePackages implements Packages {
   async launch(packageName: string): Promise<LaunchError | null> {
     const pkg = this.phone.getPackage(packageName);
     if (!pkg) return { code: LAUNCH_CODE_NOT_INSTALLED, message: '应用未安装' };
-    void this.show({ kind: 'running', pkg }).then(() => this.close());
+    const shown = this.show({ kind: 'running', pkg });
+    void shown.choice.then(() => this.close(shown.seq));
     return null;
   }
 
@@ -123,9 +134,10 @@ export class PhonePackages implements Packages {
     const pkg = this.phone.getPackage(packageName);
     // Android opens its prompt even for a missing package and says so there; so does this one.
     const shown = pkg ?? { packageName, label: packageName, installedAt: 0 };
-    void this.show({ kind: 'uninstall', pkg: shown }).then((choice) => {
+    const prompt = this.show({ kind: 'uninstall', pkg: shown });
+    void prompt.choice.then((choice) => {
       if (choice === 'confirm') this.phone.uninstallPackage(packageName);
-      this.close();
+      this.close(prompt.seq);
     });
   }
 
