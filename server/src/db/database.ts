@@ -1,9 +1,10 @@
 import type { AccountTables } from '../modules/member/member.table.js';
 import type { CatalogueTables } from './catalogue.table.js';
 import type { PackageTables } from '../services/apk/packages.table.js';
+import type { PlayedTables } from '../modules/game/played.table.js';
 
 /** Every table of the server; each area adds its table group here. */
-export interface Database extends AccountTables, CatalogueTables, PackageTables {
+export interface Database extends AccountTables, CatalogueTables, PackageTables, PlayedTables {
   app_meta: AppMetaTable;
 }
 

@@ -6,6 +6,7 @@ import { endpoints as gameApp } from './game/app.js';
 import { endpoints as gameDetail } from './game/detail.js';
 import { endpoints as gameDownload } from './game/download.js';
 import { endpoints as gameSearch } from './game/search.js';
+import { endpoints as gamePlayed } from './game/played.js';
 import { endpoints as newsSearch } from './news/search.js';
 
 /** Every endpoint of the server; each module adds its list with one line. */
@@ -17,5 +18,6 @@ export const endpoints: EndpointDef[] = [
   ...gameDetail,
   ...gameDownload,
   ...gameSearch,
+  ...gamePlayed,
   ...newsSearch,
 ];

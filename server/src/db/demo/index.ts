@@ -5,6 +5,7 @@ import type { Settings } from '../../settings.js';
 import { seedAccounts } from './accounts.js';
 import { seedCatalogue } from './catalogue.js';
 import { seedPackages } from './packages.js';
+import { seedPlayed } from './played.js';
 
 export interface DemoContext {
   dialect: Dialect;
@@ -20,6 +21,7 @@ export const demoSteps: { name: string; run: DemoStep }[] = [
   { name: 'accounts', run: seedAccounts },
   { name: 'catalogue', run: seedCatalogue },
   { name: 'packages', run: seedPackages },
+  { name: 'played', run: seedPlayed },
 ];
 
 const SEEDED_KEY = 'demo_seeded';

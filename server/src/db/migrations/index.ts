@@ -4,6 +4,7 @@ import { accounts } from './001_accounts.js';
 import { catalogue } from './002_catalogue.js';
 import { packages } from './003_packages.js';
 import { searchIndexes } from './004_search_indexes.js';
+import { played } from './005_played.js';
 
 export interface MigrationContext {
   dialect: Dialect;
@@ -19,7 +20,7 @@ export interface Migration {
 }
 
 /** Applied in this order; append new ones at the end, never edit an applied one. */
-export const migrations: Migration[] = [accounts, catalogue, packages, searchIndexes];
+export const migrations: Migration[] = [accounts, catalogue, packages, searchIndexes, played];
 
 /** Column type of an auto-numbered primary key (use with `.primaryKey()`). */
 export function idType(ctx: MigrationContext): 'integer' | 'serial' {
