@@ -38,6 +38,10 @@ async function downloadAndInstall(page: Page, id: string) {
 }
 
 test('download a sample game, watch it rise, cancel the installer, install it after all and launch it', async ({ openApp, page }) => {
+  // What a person would see in the console: the samples' download reports must not be refused.
+  const complaints: string[] = [];
+  page.on('console', (m) => (m.type() === 'error' || m.type() === 'warning') && complaints.push(m.text()));
+  page.on('pageerror', (e) => complaints.push(e.message));
   await openApp('/pages/download/test');
   const unthrottle = await throttle(page, 600 * 1024);
   const button = sampleButton(page, 'test_001');
@@ -78,6 +82,7 @@ test('download a sample game, watch it rise, cancel the installer, install it af
   await running.getByRole('button', { name: '返回 Zerbo游戏盒' }).click();
   await expect(running).toBeHidden();
   await expect(button).toHaveText('启动');
+  expect(complaints).toEqual([]);
 });
 
 test('pause and resume a download, uninstall from the download page, and find the tasks again after a restart', async ({ openApp, page }) => {
