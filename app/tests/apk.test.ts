@@ -1,12 +1,27 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApk } from '../../server/src/services/apk/apkFile';
+import { writeZip } from '../../server/src/services/apk/zip';
 import { ApkFormatError, readApkManifest } from '@/platform/device/apk';
 import { PhonePackages } from '@/platform/device/packages';
 import { Phone } from '@/platform/device/phone';
 import { MemoryFileSystem } from '@/platform/testing/files';
 
 const desc = { packageName: 'com.zerbo.demo.g12', label: '龙城霸业', versionCode: 112, versionName: '1.2.5', size: 40_000, seed: 3 };
+
+/** A binary XML whose one string pool offset lies outside the file. */
+function brokenManifest(): Uint8Array {
+  const b = new DataView(new ArrayBuffer(36));
+  b.setUint16(0, 0x0003, true);
+  b.setUint16(2, 8, true);
+  b.setUint32(4, 36, true);
+  b.setUint16(8, 0x0001, true);
+  b.setUint16(10, 28, true);
+  b.setUint32(12, 28, true);
+  b.setUint32(16, 1, true);
+  b.setUint32(28, 0xffff, true);
+  return new Uint8Array(b.buffer);
+}
 
 describe('package reader', () => {
   it("reads what the server's packager wrote", async () => {
@@ -21,6 +36,7 @@ describe('package reader', () => {
   it.each([
     ['not a ZIP', new TextEncoder().encode('<html>404</html>'), 'notZip'],
     ['a truncated package', buildApk(desc).subarray(0, 30_000), 'notZip'],
+    ['a manifest whose string pool points past its end', writeZip([{ name: 'AndroidManifest.xml', data: brokenManifest() }]), 'badManifest'],
   ])('refuses %s', async (_what, bytes, kind) => {
     await expect(readApkManifest(bytes)).rejects.toMatchObject({ kind });
     await expect(readApkManifest(bytes)).rejects.toBeInstanceOf(ApkFormatError);

@@ -78,6 +78,16 @@ const TYPE_INT_HEX = 0x11;
 const NO_INDEX = 0xffffffff;
 
 export function parseBinaryManifest(xml: Uint8Array): ApkManifest {
+  try {
+    return readManifest(xml);
+  } catch (e) {
+    // Offsets pointing outside the file: a damaged manifest, not a failure of the installer.
+    if (e instanceof RangeError) throw new ApkFormatError('badManifest', '清单文件损坏');
+    throw e;
+  }
+}
+
+function readManifest(xml: Uint8Array): ApkManifest {
   const view = new DataView(xml.buffer, xml.byteOffset, xml.byteLength);
   const bad = (why: string) => new ApkFormatError('badManifest', why);
   if (xml.length < 8 || view.getUint16(0, true) !== RES_XML) throw bad('不是二进制 XML');
