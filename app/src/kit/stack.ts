@@ -242,6 +242,12 @@ export class PageStack {
 
   back(delta = 1): Promise<void> {
     return this.run(async () => {
+      const only = this.state.pages.length === 1 ? this.top : undefined;
+      if (only && !only.isTab) {
+        // Alone at the bottom (it replaced a tab, or was relaunched): back would be a dead end.
+        await this.openTab(entryPage, {});
+        return;
+      }
       this.closeTop(delta);
       await this.commit();
     });
@@ -260,20 +266,24 @@ export class PageStack {
     return this.run(async () => {
       const { row, query } = this.resolve(url);
       if (row.tab === undefined) throw new NavigationError(`不是标签页: ${row.path}`);
-      const before = this.top;
-      let tab = this.tabFor(row);
-      if (!tab) {
-        tab = await this.create(row, query, 'none');
-        this.state.tabs.push(tab);
-      } else if (Object.keys(query).length) {
-        tab.options = query;
-      }
-      const above = this.state.pages.filter((p) => p !== tab && !p.isTab).reverse();
-      for (const p of above) this.close(p, null);
-      this.state.pages = [tab];
-      this.settle(before === tab ? undefined : before, false);
-      await this.commit();
+      await this.openTab(row, query);
     });
+  }
+
+  private async openTab(row: PageRow, query: Record<string, string>): Promise<void> {
+    const before = this.top;
+    let tab = this.tabFor(row);
+    if (!tab) {
+      tab = await this.create(row, query, 'none');
+      this.state.tabs.push(tab);
+    } else if (Object.keys(query).length) {
+      tab.options = query;
+    }
+    const above = this.state.pages.filter((p) => p !== tab && !p.isTab).reverse();
+    for (const p of above) this.close(p, null);
+    this.state.pages = [tab];
+    this.settle(before === tab ? undefined : before, false);
+    await this.commit();
   }
 
   relaunch(url: string): Promise<void> {

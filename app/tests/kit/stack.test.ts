@@ -126,6 +126,9 @@ describe('stack moves', () => {
     ['replace swaps the top', [['push', '/pages/detail/index?id=1'], ['replace', '/pages/user/login']], ['index/index', 'user/login'], '/pages/user/login'],
     ['switch closes the pages above the tabs', [['push', '/pages/detail/index'], ['push', '/pages/index/search'], ['switchTab', '/pages/user/index']], ['user/index'], '/pages/user/index'],
     ['relaunch leaves one page', [['push', '/pages/detail/index'], ['relaunch', '/pages/user/login']], ['user/login'], '/pages/user/login'],
+    // A page left alone at the bottom is no dead end: back opens the entry tab.
+    ['back from a page that replaced a tab opens the entry tab', [['switchTab', '/pages/find/index2'], ['replace', '/pages/user/login'], ['back', 3]], ['index/index'], '/pages/index/index'],
+    ['back from a relaunched page opens the entry tab', [['relaunch', '/pages/detail/index?id=3'], ['back']], ['index/index'], '/pages/index/index'],
     ['a query travels encoded', [['push', '/pages/detail/index?id=12&name=%E6%B5%8B%E8%AF%95']], ['index/index', 'detail/index'], '/pages/detail/index?id=12&name=%E6%B5%8B%E8%AF%95'],
   ])('%s', async (_name, moves, stack, address) => {
     const { history } = await open('/');
@@ -150,6 +153,17 @@ describe('stack moves', () => {
     await settle();
     expect(routes()).toEqual(['index/index', 'detail/index']);
     expect(history.location()).toBe('/pages/detail/index?id=3');
+  });
+
+  it('a page alone at the bottom shows the bar arrow, which opens the entry tab', async () => {
+    await open('/');
+    await relaunch('/pages/about/faqs');
+    await settle();
+    const arrow = document.querySelector<HTMLButtonElement>('[data-page="pages/about/faqs"] .kit-navbar__back');
+    expect(arrow).not.toBeNull();
+    arrow!.click();
+    await settle();
+    expect(routes()).toEqual(['index/index']);
   });
 
   it('keeps pages below the top mounted and tab pages alive across switches', async () => {
