@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { MemberRecord } from '@zerbo/protocol';
 import { setupShell } from './support/shell';
 import * as kit from './support/kitMock';
@@ -61,6 +64,9 @@ describe('state', () => {
     const user = useUserStore();
     expect(user.userAvatar).toBe('/static/images/default-avatar.png');
     expect(user.userLevel).toBe(0);
+    // The picture is the app's own, so the fallback never shows a broken image.
+    const file = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'public', user.userAvatar));
+    expect(file.subarray(1, 4).toString('latin1')).toBe('PNG');
   });
 
   it.each([
