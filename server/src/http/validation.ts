@@ -19,6 +19,9 @@ function valueAt(input: unknown, path: readonly PropertyKey[]): unknown {
 
 /** Parses the input, or returns a Chinese message naming the first bad field. */
 export function validate<S extends z.ZodType>(schema: S, input: unknown): { ok: true; value: z.infer<S> } | { ok: false; msg: string } {
+  // The error map doubles the cost of a parse, so it only runs again for input that already failed.
+  const quick = schema.safeParse(input);
+  if (quick.success) return { ok: true, value: quick.data };
   const result = schema.safeParse(input, {
     error: (issue) => DEFAULT_MARK + (zh.localeError(issue) ?? '无效输入'),
   });
