@@ -82,8 +82,17 @@ export function hideLoading(): void {
   closeToast();
 }
 
-/** Resolves with the button pressed; never rejects. */
-export async function showModal(options: ModalOptions = {}): Promise<{ confirm: boolean; cancel: boolean }> {
+// The dialog is one on screen: a second call would take its place and leave the first unanswered.
+let modalTurn: Promise<unknown> = Promise.resolve();
+
+/** Resolves with the button pressed; never rejects. Modals asked for while one is open wait their turn. */
+export function showModal(options: ModalOptions = {}): Promise<{ confirm: boolean; cancel: boolean }> {
+  const turn = modalTurn.then(() => openModal(options));
+  modalTurn = turn.catch(() => undefined);
+  return turn;
+}
+
+async function openModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]);
   try {
     await showDialog({
@@ -94,6 +103,8 @@ export async function showModal(options: ModalOptions = {}): Promise<{ confirm: 
       cancelButtonText: options.cancelText ?? '取消',
       confirmButtonColor: options.confirmColor ?? '#007aff',
       cancelButtonColor: options.cancelColor ?? '#000000',
+      // Closed by the browser's back it would never answer; it stays until a button is pressed.
+      closeOnPopstate: false,
     });
     return { confirm: true, cancel: false };
   } catch {

@@ -81,6 +81,33 @@ describe('modal', () => {
     await expect(result).resolves.toEqual({ confirm: true, cancel: false });
     await wait(350);
   });
+
+  it('the browser going back leaves an open modal waiting for its answer', async () => {
+    const result = showModal({ content: '新版本已经准备好，请重启应用', showCancel: false });
+    await find('.van-dialog');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await wait(350);
+    expect((await find('.van-dialog')).textContent).toContain('新版本已经准备好');
+    (await find('.van-dialog__confirm')).click();
+    await expect(result).resolves.toEqual({ confirm: true, cancel: false });
+    await wait(350);
+  });
+
+  it('a second modal asked for while one is open waits its turn; each gets its own answer', async () => {
+    const first = showModal({ title: '更新提示', content: '新版本已经准备好，请重启应用', showCancel: false });
+    expect((await find('.van-dialog')).textContent).toContain('新版本已经准备好');
+    const second = showModal({ title: '提示', content: '请先登录', confirmText: '去登录' });
+    await wait(20);
+    // The first is still the one on screen.
+    expect((await find('.van-dialog')).textContent).toContain('新版本已经准备好');
+    (await find('.van-dialog__confirm')).click();
+    await expect(first).resolves.toEqual({ confirm: true, cancel: false });
+    for (let i = 0; i < 50 && !(await find('.van-dialog')).textContent?.includes('请先登录'); i++) await wait(10);
+    expect((await find('.van-dialog')).textContent).toContain('请先登录');
+    (await find('.van-dialog__cancel')).click();
+    await expect(second).resolves.toEqual({ confirm: false, cancel: true });
+    await wait(350);
+  });
 });
 
 describe('action sheet', () => {
