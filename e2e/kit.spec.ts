@@ -56,6 +56,8 @@ test('a shared address opens over the home tab and the browser back walks the st
 
   // A reload keeps the same page on screen.
   await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '我的' }).click();
+  // The tab page loads its own chunk first; reload only once the switch has landed.
+  await expect(page).toHaveURL(/\/pages\/user\/index$/);
   await page.reload();
   await page.locator('html[data-kit-ready]').waitFor({ state: 'attached' });
   await expect(page).toHaveURL(/\/pages\/user\/index$/);
