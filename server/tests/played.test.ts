@@ -53,6 +53,16 @@ describe.each(dialects)('played games on $name', (dialect) => {
     expect((await list({ client: 'apk' }, body.data.token)).data).toEqual([]);
   });
 
+  it('a download counted with the member logged in puts the game first; an anonymous one does not', async () => {
+    const row = await t.db.selectFrom('games').select('id').where('game_category', '=', 'app').orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const count = (withToken?: string) => callApi(t, API.downNum, { query: { game_id: String(row.id) }, token: withToken });
+    await t.db.deleteFrom('member_played_games').where('member_id', '=', memberId).execute();
+    expect((await count()).body.code).toBe(1);
+    expect((await list()).data.map((g) => Number(g.id))).not.toContain(row.id);
+    expect((await count(token)).body.code).toBe(1);
+    expect(Number((await list()).data[0]?.id)).toBe(row.id);
+  });
+
   it.each([
     ['no token', { client: 'apk' }, '', 401],
     ['an unknown client', { client: 'pc' }, undefined, 0],

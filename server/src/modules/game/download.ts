@@ -5,6 +5,7 @@ import { defineEndpoint } from '../../http/endpoint.js';
 import { ApiError } from '../../http/errors.js';
 import { SAMPLE_PACKAGES } from '../../services/apk/descriptions.js';
 import { intParam } from './queryParams.js';
+import { recordPlayed } from './played.repository.js';
 
 const SAMPLE_IDS = new Set(SAMPLE_PACKAGES.map((s) => s.id));
 
@@ -29,7 +30,7 @@ export const downNumEndpoint = defineEndpoint({
   kind: 'public',
   input: z.object({ game_id: gameRef('game_id'), id: gameRef('id') }).strict(),
   example: { game_id: '1' },
-  async handler(input, { db, services }): Promise<DownNumReply> {
+  async handler(input, { db, services, member }): Promise<DownNumReply> {
     const id = input.game_id ?? input.id;
     if (id === undefined) throw new ApiError('参数 game_id 无效：缺少游戏编号');
     if (typeof id === 'string') return { downloads: services.apk.countSampleDownload(id) };
@@ -41,6 +42,8 @@ export const downNumEndpoint = defineEndpoint({
       .returning('downloads')
       .executeTakeFirst();
     if (!updated) throw new ApiError('游戏不存在');
+    // The app sends its token on public calls too: a member's download puts the game in their list.
+    if (member) await recordPlayed(db, [{ member_id: member.id, game_id: id, played_at: Math.floor(Date.now() / 1000) }]);
     return { downloads: updated.downloads };
   },
 });
