@@ -40,3 +40,65 @@ export interface GameDetail {
 export interface DownNumReply {
   downloads: number;
 }
+
+/** Paths of the game page's own calls. */
+export const DETAIL_API = {
+  kfbList: '/index.php?s=game&c=app&m=kfb_list',
+  gameCommentList: '/index.php?s=game&c=app&m=game_comment_list',
+  publishComment: '/index.php?s=game&c=app&m=publish_comment',
+} as const;
+
+/** One row of `kfb_list`. */
+export interface ServerOpening {
+  id: number;
+  game_id: number;
+  /** Server number. */
+  sid: number;
+  /** Opening time, seconds since the epoch. */
+  kftime: number;
+  /** Opening time as display text ("2026-12-23 20:00"). */
+  kftime_text: string;
+  /** 1 once the server has opened, else 0. */
+  isopen: number;
+}
+
+/** One approved comment of `game_comment_list`. */
+export interface GameComment {
+  id: number;
+  avatar: string;
+  username: string;
+  /** Plain text as the player wrote it (render as text, never as HTML). */
+  content: string;
+  /** Milliseconds since the epoch. */
+  time: number;
+}
+
+/** Body of `publish_comment`. */
+export interface PublishCommentBody {
+  game_id: number | string;
+  content: string;
+}
+
+/** One row of `news_list`. */
+export interface GameNewsItem {
+  id: number;
+  game_id: number;
+  title: string;
+  news_type: number;
+  /** 1 = pinned. */
+  hot: number;
+  description: string;
+  inputtime: number;
+  updatetime: number;
+  updatetime_text: string;
+}
+
+/** Reply of `news_list`. */
+export interface GameNewsListReply {
+  list: GameNewsItem[];
+}
+
+/** Body of the real-name request (`member/account/sfz`). */
+export interface RealNameBody {
+  data: { name: string; sfz: string };
+}

@@ -8,6 +8,9 @@ import { endpoints as gameDownload } from './game/download.js';
 import { endpoints as gameSearch } from './game/search.js';
 import { endpoints as gamePlayed } from './game/played.js';
 import { endpoints as newsSearch } from './news/search.js';
+import { endpoints as detailServers } from './detail/servers.js';
+import { endpoints as detailComments } from './detail/comments.js';
+import { endpoints as detailNews } from './detail/gameNews.js';
 
 /** Every endpoint of the server; each module adds its list with one line. */
 export const endpoints: EndpointDef[] = [
@@ -20,4 +23,7 @@ export const endpoints: EndpointDef[] = [
   ...gameSearch,
   ...gamePlayed,
   ...newsSearch,
+  ...detailServers,
+  ...detailComments,
+  ...detailNews,
 ];

@@ -6,6 +6,7 @@ import { seedAccounts } from './accounts.js';
 import { seedCatalogue } from './catalogue.js';
 import { seedPackages } from './packages.js';
 import { seedPlayed } from './played.js';
+import { seedDetail } from './detail.js';
 
 export interface DemoContext {
   dialect: Dialect;
@@ -22,6 +23,7 @@ export const demoSteps: { name: string; run: DemoStep }[] = [
   { name: 'catalogue', run: seedCatalogue },
   { name: 'packages', run: seedPackages },
   { name: 'played', run: seedPlayed },
+  { name: 'detail', run: seedDetail },
 ];
 
 const SEEDED_KEY = 'demo_seeded';

@@ -5,6 +5,7 @@ import { catalogue } from './002_catalogue.js';
 import { packages } from './003_packages.js';
 import { searchIndexes } from './004_search_indexes.js';
 import { played } from './005_played.js';
+import { detail } from './006_detail.js';
 
 export interface MigrationContext {
   dialect: Dialect;
@@ -20,7 +21,7 @@ export interface Migration {
 }
 
 /** Applied in this order; append new ones at the end, never edit an applied one. */
-export const migrations: Migration[] = [accounts, catalogue, packages, searchIndexes, played];
+export const migrations: Migration[] = [accounts, catalogue, packages, searchIndexes, played, detail];
 
 /** Column type of an auto-numbered primary key (use with `.primaryKey()`). */
 export function idType(ctx: MigrationContext): 'integer' | 'serial' {
