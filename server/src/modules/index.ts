@@ -11,6 +11,7 @@ import { endpoints as newsSearch } from './news/search.js';
 import { endpoints as detailServers } from './detail/servers.js';
 import { endpoints as detailComments } from './detail/comments.js';
 import { endpoints as detailNews } from './detail/gameNews.js';
+import { endpoints as realName } from './realname/sfz.js';
 
 /** Every endpoint of the server; each module adds its list with one line. */
 export const endpoints: EndpointDef[] = [
@@ -26,4 +27,5 @@ export const endpoints: EndpointDef[] = [
   ...detailServers,
   ...detailComments,
   ...detailNews,
+  ...realName,
 ];

@@ -1,0 +1,65 @@
+import { z } from 'zod';
+import type { MemberInfoReply } from '@zerbo/protocol';
+import { defineEndpoint, type EndpointDef } from '../../http/endpoint.js';
+import { ApiError } from '../../http/errors.js';
+import { isUniqueViolation } from '../member/accounts.js';
+import { loadMemberRecord } from '../member/member.repository.js';
+import { isValidIdNumber, normaliseIdNumber } from './idNumber.js';
+
+// Chinese characters or Latin letters; "·" joins the parts of a transcribed name.
+const NAME_SHAPE = /^[\p{Script=Han}A-Za-z]+(?:[·•][\p{Script=Han}A-Za-z]+)*$/u;
+
+const nameField = z
+  .string({ error: '请输入姓名' })
+  .transform((v) => v.trim())
+  .refine((v) => v.length > 0, '请输入姓名')
+  .refine((v) => [...v].length >= 2 && [...v].length <= 20, '姓名长度在 2 到 20 个字符')
+  .refine((v) => NAME_SHAPE.test(v), '姓名只能包含汉字、字母和“·”');
+
+const idField = z
+  .string({ error: '请输入身份证号' })
+  .transform(normaliseIdNumber)
+  .refine((v) => v.length > 0, '请输入身份证号')
+  .refine((v) => v.length === 18, '身份证号长度为 18 个字符')
+  .refine((v) => isValidIdNumber(v), '请输入正确的身份证号');
+
+const TAKEN = '该身份证号已被其他账号认证';
+const DONE = '您已完成实名认证，无需重复认证';
+
+/**
+ * `member/account/sfz`: records the member's legal name and identity number and marks the account
+ * verified. A verified account keeps its identity; one number verifies one account.
+ */
+const realName = defineEndpoint({
+  s: 'member',
+  c: 'account',
+  m: 'sfz',
+  method: 'POST',
+  kind: 'member',
+  example: { data: { name: '张三', sfz: '11010519491231002X' } },
+  input: z.strictObject({ data: z.strictObject({ name: nameField, sfz: idField }) }),
+  async handler({ data }, { db, member }): Promise<MemberInfoReply> {
+    if (!member) throw new ApiError('登录已失效，请重新登录', 401);
+    if (member.sfz) throw new ApiError(DONE);
+    const owner = await db.selectFrom('members').select('id').where('sfz', '=', data.sfz).executeTakeFirst();
+    if (owner) throw new ApiError(owner.id === member.id ? DONE : TAKEN);
+    let updated;
+    try {
+      updated = await db
+        .updateTable('members')
+        .set({ name: data.name, sfz: data.sfz, fcm: 1, updated_at: Math.floor(Date.now() / 1000) })
+        .where('id', '=', member.id)
+        // A parallel request of the same member may have verified it meanwhile.
+        .where('sfz', '=', '')
+        .returningAll()
+        .executeTakeFirst();
+    } catch (err) {
+      if (isUniqueViolation(err)) throw new ApiError(TAKEN);
+      throw err;
+    }
+    if (!updated) throw new ApiError(DONE);
+    return { member: await loadMemberRecord(db, updated) };
+  },
+});
+
+export const endpoints: EndpointDef[] = [realName];
