@@ -47,14 +47,40 @@ export function createDevicePlatform(): DevicePlatform {
   phone.on('restart', () => location.replace(`${location.origin}/`));
   setTimeout(() => runtime.markReady(), BRIDGE_START_MS);
   exposePhoneControl(phone);
-  // The phone's own screens are drawn in a layer of their own, loaded apart from the app.
+  // The phone's own screens are drawn in a layer of their own, loaded apart from the app and only
+  // once its first page is up, so that they do not hold back the first screen.
   if (typeof document !== 'undefined') {
-    void import('./screens/mount').then((m) => m.mountPhoneScreens(phone)).catch((e: unknown) => {
-      console.error('[platform/device] phone screens failed to load', e);
-    });
-    void import('./screens/packagesMount').then((m) => m.mountPackageScreens(packages)).catch((e: unknown) => {
-      console.error('[platform/device] package screens failed to load', e);
+    afterFirstPage(() => {
+      void import('./screens/mount').then((m) => m.mountPhoneScreens(phone)).catch((e: unknown) => {
+        console.error('[platform/device] phone screens failed to load', e);
+      });
+      void import('./screens/packagesMount').then((m) => m.mountPackageScreens(packages)).catch((e: unknown) => {
+        console.error('[platform/device] package screens failed to load', e);
+      });
     });
   }
   return platform;
+}
+
+/** The longest the phone's screens wait for the first page (one that fails to open, say). */
+const FIRST_PAGE_WAIT_MS = 4000;
+
+/** Runs `run` at the first idle moment after the kit has rendered the first page. */
+function afterFirstPage(run: () => void): void {
+  const root = document.documentElement;
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run, 0));
+  if (root.hasAttribute('data-kit-ready')) {
+    idle();
+    return;
+  }
+  const done = () => {
+    observer.disconnect();
+    clearTimeout(timer);
+    idle();
+  };
+  const observer = new MutationObserver(() => {
+    if (root.hasAttribute('data-kit-ready')) done();
+  });
+  const timer = setTimeout(done, FIRST_PAGE_WAIT_MS);
+  observer.observe(root, { attributes: true, attributeFilter: ['data-kit-ready'] });
 }
