@@ -1,7 +1,8 @@
 // Draws the pictures of the login and home screens (app logo, home shortcut icons, the pick
 // badge) from the SVG below with headless Chromium. Run: node scripts/draw-screen-pictures.mjs
 import { chromium } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { shrinkPng } from './shrink-png.mjs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -101,7 +102,7 @@ for (const p of pictures) {
   await page.setContent(
     `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" viewBox="${p.view}" width="${p.w}" height="${p.h}">${p.svg}</svg></body></html>`,
   );
-  await page.screenshot({ path: join(out, p.file), omitBackground: true });
+  writeFileSync(join(out, p.file), shrinkPng(await page.screenshot({ omitBackground: true })));
   await page.close();
   console.log(`drew static/${p.file}`);
 }

@@ -1,7 +1,8 @@
 // Draws the tab bar icons (app/public/static/*.png) from the SVG shapes below with headless
 // Chromium. Run: node scripts/draw-tab-icons.mjs
 import { chromium } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { shrinkPng } from './shrink-png.mjs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -45,7 +46,7 @@ const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE }, de
 for (const [name, shape] of Object.entries(shapes)) {
   for (const [file, body] of [[`${name}_no.png`, shape.line(GREY)], [`${name}.png`, shape.fill(BLUE)]]) {
     await page.setContent(`<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="${SIZE}" height="${SIZE}">${body}</svg></body></html>`);
-    await page.screenshot({ path: join(out, file), omitBackground: true });
+    writeFileSync(join(out, file), shrinkPng(await page.screenshot({ omitBackground: true })));
     console.log(`drew static/${file}`);
   }
 }
