@@ -40,6 +40,13 @@ describe.each(dialects)('game page lists on $name', (dialect) => {
     expect([g.coupon_count, g.gift_count]).toEqual([0, 0]);
   });
 
+  it('game_detail of an H5 game has an absolute play address and no package', async () => {
+    const h5 = await t.db.selectFrom('games').select('id').where('game_category', '<>', 'app').orderBy('id').executeTakeFirstOrThrow();
+    const { body } = await callApi<GameDetail>(t, API.gameDetail, { query: { id: h5.id } });
+    expect(body.data).toMatchObject({ play: `http://127.0.0.1:8080/demo/h5/${h5.id}`, apk_down: '', size: '', video: '' });
+    expect(body.data.url_all).toBe(`http://127.0.0.1:8080/pages/detail/index?id=${h5.id}`);
+  });
+
   it('kfb_list gives the latest openings first, open ones flagged, and honours pagesize', async () => {
     const { body } = await callApi<ServerOpening[]>(t, DETAIL_API.kfbList, { query: { game_id: appGame, pagesize: 10 } });
     expect(body.code).toBe(1);

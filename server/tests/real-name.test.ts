@@ -87,8 +87,10 @@ describe.each(dialects)('real-name verification on $name', (dialect) => {
     expect(info.body.data.member).toMatchObject({ sfz: '', fcm: 0 });
   });
 
-  it('names joined by "·" are accepted; a visitor is refused as logged out', async () => {
+  it('names joined by "·" and a body without `data` are accepted; a visitor is refused as logged out', async () => {
     expect((await verify(await newMember(), { name: '阿依古丽·买买提', sfz: '110101200002290018' })).body.code).toBe(1);
-    expect((await verify('', { name: '张三', sfz: '110105194912310038' })).body.code).toBe(401);
+    const bare = await callApi<MemberInfoReply>(t, API.realName, { method: 'POST', body: { name: '钱七', sfz: '110105194912310038' }, token: await newMember() });
+    expect(bare.body.data.member).toMatchObject({ name: '钱七', fcm: 1 });
+    expect((await verify('', { name: '张三', sfz: '11010519491231002X' })).body.code).toBe(401);
   });
 });

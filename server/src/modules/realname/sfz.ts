@@ -23,6 +23,10 @@ const idField = z
   .refine((v) => v.length === 18, '身份证号长度为 18 个字符')
   .refine((v) => isValidIdNumber(v), '请输入正确的身份证号');
 
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
 const TAKEN = '该身份证号已被其他账号认证';
 const DONE = '您已完成实名认证，无需重复认证';
 
@@ -37,7 +41,11 @@ const realName = defineEndpoint({
   method: 'POST',
   kind: 'member',
   example: { data: { name: '张三', sfz: '11010519491231002X' } },
-  input: z.strictObject({ data: z.strictObject({ name: nameField, sfz: idField }) }),
+  // The form sends { data: { name, sfz } }; a bare { name, sfz } is taken as the same request.
+  input: z.preprocess(
+    (v) => (isRecord(v) && !('data' in v) && ('name' in v || 'sfz' in v) ? { data: v } : v),
+    z.strictObject({ data: z.strictObject({ name: nameField, sfz: idField }) }),
+  ),
   async handler({ data }, { db, member }): Promise<MemberInfoReply> {
     if (!member) throw new ApiError('登录已失效，请重新登录', 401);
     if (member.sfz) throw new ApiError(DONE);
