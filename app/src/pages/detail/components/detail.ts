@@ -1,4 +1,5 @@
 import type { GameDetail, GameSummary, NewsItem } from '@zerbo/protocol';
+import { formatFileSize } from '@/stores/download';
 
 export const DEFAULT_GAME_ID = '37';
 
@@ -176,3 +177,8 @@ export function newsListOf(reply: unknown): NewsItem[] | null {
 }
 
 export type Recommended = Pick<GameSummary, 'id' | 'title' | 'ico'>;
+
+/** The package size as shown: bytes become "12.3 MB"; a text the server wrote itself stays. */
+export function sizeText(size: string): string {
+  return /^\d+$/.test(size.trim()) && Number(size) > 0 ? formatFileSize(Number(size)) : size;
+}
