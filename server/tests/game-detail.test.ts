@@ -119,6 +119,18 @@ describe.each(dialects)('game page lists on $name', (dialect) => {
       expect((await publish({ game_id: appGame, content: '过了十秒再发' })).body.code).toBe(1);
     });
 
+    it('a member named by a phone number is shown with the middle digits hidden', async () => {
+      const { body } = await callApi<LoginReply>(t, API.register, {
+        credentials: false,
+        body: { data: { username: 'phoneuser', password: 'pass12345', password2: 'pass12345', imei: 'dev', game_id: '' }, is_protocol: 1 },
+      });
+      expect(body.code).toBe(1);
+      await t.db.updateTable('members').set({ nickname: '13912345678' }).where('username', '=', 'phoneuser').execute();
+      expect((await publish({ game_id: appGame, content: '手机号注册的玩家' }, body.data.token)).body.code).toBe(1);
+      const row = await t.db.selectFrom('game_comments').select('username').orderBy('id', 'desc').executeTakeFirstOrThrow();
+      expect(row.username).toBe('139****5678');
+    });
+
     it.each([
       ['blank content', { game_id: 1, content: '   ' }, '请输入评论内容'],
       ['too long content', { game_id: 1, content: '好'.repeat(501) }, '评论最多500个字'],

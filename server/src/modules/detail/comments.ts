@@ -24,6 +24,12 @@ const contentField = z
   .refine((v) => [...v].length <= COMMENT_MAX_LENGTH, `评论最多${COMMENT_MAX_LENGTH}个字`)
   .refine((v) => !CONTROL.test(v), '评论含有无法识别的字符');
 
+/** The name a comment shows; a name that is a phone number is not published whole. */
+export function publicName(member: { nickname: string; username: string }): string {
+  const name = member.nickname || member.username;
+  return /^1[3-9]\d{9}$/.test(name) ? `${name.slice(0, 3)}****${name.slice(-4)}` : name;
+}
+
 const gameIdField = intParam('game_id', 1, 2_147_483_647).refine((n) => n !== undefined, '参数 game_id 无效：缺少游戏编号');
 
 /** `game/app/game_comment_list`: a game's approved comments, newest first. */
@@ -85,7 +91,7 @@ const publishComment = defineEndpoint({
         .values({
           game_id: game.id,
           member_id: member.id,
-          username: member.nickname || member.username,
+          username: publicName(member),
           avatar: member.avatar,
           content,
           approved: 0,
