@@ -18,7 +18,7 @@ const COMMENTS = [
   '返利到账很及时，好评。',
 ];
 
-/** Every game has a few past server openings and one or two ahead; most have some approved comments. */
+/** Every game has a few past server openings and one or two ahead; each has a few approved comments. */
 export const seedDetail: DemoStep = async (db, ctx) => {
   const games = await db.selectFrom('games').select('id').orderBy('id').execute();
   if (games.length === 0) return;
@@ -37,7 +37,7 @@ export const seedDetail: DemoStep = async (db, ctx) => {
       const dayOffset = k < past ? -2 * (past - k) : 1 + 2 * (k - past);
       servers.push({ game_id: id, sid: k + 1, kftime: todayStart + dayOffset * DAY + random.int(10, 21) * HOUR });
     }
-    const count = random.int(0, 6);
+    const count = random.int(2, 6);
     for (let k = 0; k < count; k++) {
       comments.push({
         game_id: id,
