@@ -117,7 +117,9 @@ async function coldRun(browser: Browser, path: string): Promise<Run> {
   const { shownAt, loaded } = (await page.evaluate(`(() => {
     const at = window.__shownAt;
     const done = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= at).map((e) => e.name);
-    return { shownAt: at, loaded: [location.href, ...done] };
+    // The document by the address it was fetched at: the app rewrites the address as it starts.
+    const doc = performance.getEntriesByType('navigation')[0]?.name ?? location.href;
+    return { shownAt: at, loaded: [doc, ...done] };
   })()`)) as { shownAt: number; loaded: string[] };
   await page.waitForTimeout(200);
   const bytes = { code: 0, data: 0, pictures: 0 };
