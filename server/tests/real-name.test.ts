@@ -87,6 +87,18 @@ describe.each(dialects)('real-name verification on $name', (dialect) => {
     expect(info.body.data.member).toMatchObject({ sfz: '', fcm: 0 });
   });
 
+  it('after ten well-formed attempts in a day a member must wait; a day later the count starts again', async () => {
+    const [owner, prober] = [await newMember(), await newMember()];
+    expect((await verify(owner, { name: '孙八', sfz: '320102198511114560' })).body.code).toBe(1);
+    for (let i = 0; i < 10; i++) {
+      expect((await verify(prober, { name: '周九', sfz: '320102198511114560' })).body.msg).toBe('该身份证号已被其他账号认证');
+    }
+    const blocked = await verify(prober, { name: '周九', sfz: '510107197706153212' });
+    expect(blocked.body).toMatchObject({ code: 0, msg: '认证尝试次数过多，请24小时后再试' });
+    await t.db.updateTable('realname_attempts').set({ window_start: Math.floor(Date.now() / 1000) - 24 * 3600 - 1 }).execute();
+    expect((await verify(prober, { name: '周九', sfz: '510107197706153212' })).body.code).toBe(1);
+  });
+
   it('names joined by "·" and a body without `data` are accepted; a visitor is refused as logged out', async () => {
     expect((await verify(await newMember(), { name: '阿依古丽·买买提', sfz: '110101200002290018' })).body.code).toBe(1);
     const bare = await callApi<MemberInfoReply>(t, API.realName, { method: 'POST', body: { name: '钱七', sfz: '110105194912310038' }, token: await newMember() });

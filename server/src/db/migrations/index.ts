@@ -6,6 +6,7 @@ import { packages } from './003_packages.js';
 import { searchIndexes } from './004_search_indexes.js';
 import { played } from './005_played.js';
 import { detail } from './006_detail.js';
+import { realNameAttempts } from './007_realname_attempts.js';
 
 export interface MigrationContext {
   dialect: Dialect;
@@ -21,7 +22,7 @@ export interface Migration {
 }
 
 /** Applied in this order; append new ones at the end, never edit an applied one. */
-export const migrations: Migration[] = [accounts, catalogue, packages, searchIndexes, played, detail];
+export const migrations: Migration[] = [accounts, catalogue, packages, searchIndexes, played, detail, realNameAttempts];
 
 /** Column type of an auto-numbered primary key (use with `.primaryKey()`). */
 export function idType(ctx: MigrationContext): 'integer' | 'serial' {

@@ -34,10 +34,19 @@ export interface CommentThrottleTable {
   last_at: number;
 }
 
+/** Real-name attempts of a member within the current window. */
+export interface RealNameAttemptTable {
+  member_id: number;
+  /** Seconds since the epoch. */
+  window_start: number;
+  attempts: number;
+}
+
 export interface DetailTables {
   game_servers: GameServerTable;
   game_comments: GameCommentTable;
   comment_throttle: CommentThrottleTable;
+  realname_attempts: RealNameAttemptTable;
 }
 
 export type GameServerRow = Selectable<GameServerTable>;
