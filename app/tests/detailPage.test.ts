@@ -99,6 +99,10 @@ afterEach(() => {
 
 describe('loading', () => {
   it('asks for game 37 without an id, then the same-category games; tabs reload their list on every selection', async () => {
+    server.ok('module_list', [
+      { id: 37, title: '本游戏', ico: '/i/37.svg' },
+      { id: 5, title: '推荐五', ico: '/i/5.svg' },
+    ]);
     const w = await open(detail({ id: 37 }), {});
     expect(calls()).toEqual(['game_detail', 'module_list']);
     expect(server.seen[0]!.url.searchParams.get('id')).toBe('37');
@@ -111,7 +115,7 @@ describe('loading', () => {
     expect(calls().slice(2)).toEqual(['game_comment_list', 'game_comment_list', 'kfb_list', 'news_list']);
     expect(param('kfb_list', 'pagesize')).toEqual(['10']);
     expect(param('news_list', 'game_id')).toEqual(['37']);
-    expect(w.get('.dt-rec__item').text()).toContain('推荐五');
+    expect(w.findAll('.dt-rec__item').map((i) => i.text())).toEqual(['推荐五打开']);
     await w.get('.dt-rec__item').trigger('click');
     expect(pushed()).toContain('/pages/detail/index?id=5');
   });
