@@ -8,6 +8,7 @@ import type { TestingPlatform } from '@/platform/testing';
 import { TOKEN_KEY, USER_INFO_KEY } from '@/stores/user';
 import DetailPage from '@/pages/detail/index.vue';
 import GameDownloadButton from '@/components/GameDownloadButton.vue';
+import Screenshots from '@/pages/detail/components/Screenshots.vue';
 import { barLook, commentRefusal, floorTag, relativeTime, openingReminder } from '@/pages/detail/components/detail';
 import { idNumberHint } from '@/pages/detail/components/realName';
 
@@ -338,6 +339,25 @@ describe('comments', () => {
 });
 
 describe('small rules', () => {
+  it('the screenshot carousel shows two at once, turns one per swipe and wraps both ways', async () => {
+    const w = mount(Screenshots, { props: { images: [{ file: 'a' }, { file: 'b' }, { file: 'c' }] } });
+    const on = () => w.findAll('.shots__line').findIndex((l) => l.classes('shots__line--on'));
+    const swipe = async (dx: number) => {
+      const view = w.get('.shots__view');
+      await view.trigger('pointerdown', { clientX: 200 });
+      await view.trigger('pointermove', { clientX: 200 + dx });
+      await view.trigger('pointerup');
+    };
+    // The first picture comes again after the last, so the last place still shows two.
+    expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['a', 'b', 'c', 'a']);
+    const seen = [on()];
+    for (const dx of [-80, -80, -80, 20, 80]) {
+      await swipe(dx);
+      seen.push(on());
+    }
+    expect(seen).toEqual([0, 1, 2, 0, 0, 2]);
+  });
+
   it('a server opening at 20:00 gives an event from 19:55 to 20:05', () => {
     const at = Date.UTC(2026, 11, 24, 20, 0) / 1000;
     const r = openingReminder('九州传说', { sid: 5, kftime: at, kftime_text: '', isopen: 0 });
