@@ -64,11 +64,14 @@ export function createDevicePlatform(): DevicePlatform {
 
 /** The longest the phone's screens wait for the first page (one that fails to open, say). */
 const FIRST_PAGE_WAIT_MS = 4000;
+/** Time left to the first page for the loads it starts once it is up (the home page's lists). */
+const FIRST_SCREEN_SETTLE_MS = 1500;
 
-/** Runs `run` at the first idle moment after the kit has rendered the first page. */
+/** Runs `run` at an idle moment a little after the kit has rendered the first page. */
 function afterFirstPage(run: () => void): void {
   const root = document.documentElement;
-  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run, 0));
+  const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 1000 }) : run());
+  const idle = () => setTimeout(whenIdle, FIRST_SCREEN_SETTLE_MS);
   if (root.hasAttribute('data-kit-ready')) {
     idle();
     return;
