@@ -123,7 +123,8 @@ async function coldRun(browser: Browser, path: string): Promise<Run> {
   })()`)) as { shownAt: number; loaded: string[] };
   await page.waitForTimeout(200);
   const bytes = { code: 0, data: 0, pictures: 0 };
-  for (const url of loaded) {
+  // A second request for the same address comes from the cache.
+  for (const url of new Set(loaded)) {
     const b = bodies.get(url);
     if (!b) continue;
     if (/image\//.test(b.type)) bytes.pictures += b.size;
