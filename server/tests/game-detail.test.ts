@@ -8,7 +8,7 @@ import {
   type LoginReply,
   type ServerOpening,
 } from '@zerbo/protocol';
-import { buildTestApp, callApi, dialects, type TestApp } from './helpers.js';
+import { buildTestApp, callApi, dialects, loginDemo, type TestApp } from './helpers.js';
 
 describe.each(dialects)('game page lists on $name', (dialect) => {
   let t: TestApp;
@@ -17,11 +17,7 @@ describe.each(dialects)('game page lists on $name', (dialect) => {
 
   beforeAll(async () => {
     t = await buildTestApp({ dialect, demo: true });
-    const { body } = await callApi<LoginReply>(t, API.login, {
-      credentials: false,
-      body: { data: { username: 'demo', password: 'demo12345' }, jzmm: '0', is_protocol: 1 },
-    });
-    token = body.data.token;
+    token = (await loginDemo(t)).token;
     appGame = (await t.db.selectFrom('games').select('id').where('game_category', '=', 'app').orderBy('id').executeTakeFirstOrThrow()).id;
   });
   afterAll(async () => {

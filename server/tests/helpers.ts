@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { sql, type Kysely } from 'kysely';
-import { APP_ID, type Envelope } from '@zerbo/protocol';
+import { API, APP_ID, type Envelope, type LoginReply } from '@zerbo/protocol';
 import { build } from '../src/app.js';
 import type { Settings } from '../src/settings.js';
 import type { Services } from '../src/services/index.js';
@@ -140,6 +140,16 @@ export async function callApi<T = unknown>(
     ...(options.body === undefined ? {} : typeof options.body === 'string' ? { payload: options.body } : { payload: options.body as object }),
   });
   return { body: response.json() as Envelope<T>, response };
+}
+
+/** Logs the demo member in with the body the app sends, and returns the login reply. */
+export async function loginDemo(t: TestApp): Promise<LoginReply> {
+  const { body } = await callApi<LoginReply>(t, API.login, {
+    credentials: false,
+    body: { data: { username: 'demo', password: 'demo12345' }, jzmm: '1', is_protocol: 1 },
+  });
+  if (body.code !== 1) throw new Error(`demo login failed: ${body.msg}`);
+  return body.data;
 }
 
 /** Every row of every table of the app, for before/after comparisons; on PostgreSQL pass the test's schema. */

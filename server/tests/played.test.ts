@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API, type GameSummary, type LoginReply } from '@zerbo/protocol';
-import { buildTestApp, callApi, dialects, type TestApp } from './helpers.js';
+import { buildTestApp, callApi, dialects, loginDemo, type TestApp } from './helpers.js';
 import { recordPlayed } from '../src/modules/game/played.repository.js';
 
 const PLAYED = '/index.php?s=game&c=app&m=play_game_list';
@@ -12,12 +12,9 @@ describe.each(dialects)('played games on $name', (dialect) => {
 
   beforeAll(async () => {
     t = await buildTestApp({ dialect, demo: true });
-    const { body } = await callApi<LoginReply>(t, API.login, {
-      credentials: false,
-      body: { data: { username: 'demo', password: 'demo12345' }, jzmm: '0', is_protocol: 1 },
-    });
-    token = body.data.token;
-    memberId = body.data.member.id;
+    const demo = await loginDemo(t);
+    token = demo.token;
+    memberId = demo.member.id;
   });
   afterAll(async () => {
     await t.close();

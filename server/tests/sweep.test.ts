@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { API } from '@zerbo/protocol';
 import { endpoints } from '../src/modules/index.js';
 import type { EndpointDef } from '../src/http/endpoint.js';
-import { buildTestApp, callApi, dialects, dumpTables, type TestApp } from './helpers.js';
+import { buildTestApp, dialects, loginDemo, dumpTables, type TestApp } from './helpers.js';
 
 const HUGE = 'x'.repeat(100_000);
 
@@ -75,11 +74,7 @@ describe.each(dialects)('malformed input to every endpoint on $name', (dialect) 
 
   beforeAll(async () => {
     t = await buildTestApp({ dialect, demo: true });
-    const { body } = await callApi<{ token: string }>(t, API.login, {
-      credentials: false,
-      body: { data: { username: 'demo', password: 'demo12345' }, jzmm: '1', is_protocol: 1 },
-    });
-    token = body.data.token;
+    token = (await loginDemo(t)).token;
     before = await dumpTables(t.db, t.settings.databaseSchema);
   });
   afterAll(() => t.close());
