@@ -55,9 +55,6 @@ export type ReplyOf<E> = E extends Wire<unknown, infer Reply> ? Reply : never;
 /** A call that takes no fields. */
 export type NoFields = { [key in never]: never };
 
-/** Ids travel as numbers in JSON bodies and as text in queries. */
-export type Id = number | string;
-
 /** Attaches the request and reply types to a declaration; adds nothing at run time. */
 export function io<Req, Reply>(): Wire<Req, Reply> {
   return {} as Wire<Req, Reply>;

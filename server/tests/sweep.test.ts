@@ -88,7 +88,8 @@ describe.each(dialects)('malformed input to every endpoint on $name', (dialect) 
   });
 
   it.each(registered)('$name refuses every malformed call with a failure envelope', async ({ def }) => {
-    const base = `${pathOf(def.endpoint)}&appid=1&appsecret=${t.settings.appSecret}`;
+    // Without the address's own extras (is_mobile=1), so that each bad value below is the only one of its key.
+    const base = `${pathOf({ ...def.endpoint, extra: {} })}&appid=1&appsecret=${t.settings.appSecret}`;
     for (const bad of badCalls(def)) {
       const params = new URLSearchParams(bad.query ?? {}).toString();
       const url = [base, params, bad.rawQuery].filter(Boolean).join('&');

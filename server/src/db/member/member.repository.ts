@@ -2,8 +2,6 @@ import type { MemberRecord, MemberGroupEntry } from '@zerbo/protocol';
 import type { Db } from '../database.js';
 import type { MemberRow, NewMember } from './member.table.js';
 
-export type { Db };
-
 export function now(): number {
   return Math.floor(Date.now() / 1000);
 }

@@ -1,5 +1,6 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
+import type { SmsCodeReply } from '@zerbo/protocol';
 import type { Db } from '../../db/database.js';
 import {
   claimSendSlot,
@@ -35,7 +36,7 @@ export type SmsPurpose = 'login' | 'bind';
 
 export interface SmsService {
   /** Sends a fresh code, voiding earlier ones for the same phone and purpose. */
-  sendCode(input: { phone: string; purpose: SmsPurpose; ip: string }): Promise<{ expires_in: number; resend_after: number }>;
+  sendCode(input: { phone: string; purpose: SmsPurpose; ip: string }): Promise<SmsCodeReply>;
   /** Consumes the code or throws an ApiError saying why not; a wrong try is counted even so. */
   verifyCode(input: { phone: string; purpose: SmsPurpose; code: string }): Promise<void>;
 }
