@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { build as viteBuild } from 'vite';
-import { API, APP_ID, type GameSummary, type NewsItem } from '@zerbo/protocol';
+import { ENDPOINTS, pathOf, APP_ID, type GameSummary, type NewsItem } from '@zerbo/protocol';
 import { build } from '../server/src/app.js';
 import { loadSettings } from '../server/src/settings.js';
 
@@ -49,11 +49,11 @@ async function list<T>(path: string, params: Record<string, string | number>): P
   if (body.code !== 1) throw new Error(`${path} answered ${res.body}`);
   return body.data;
 }
-const hot = await list<GameSummary>(API.gameModuleList, { page: 1, pagesize: 14, order: 'hits', DAY_inputtime: 30 });
-const banner = await list<GameSummary>(API.gameModuleList, { page: 1, pagesize: 5, order: 'start_time', pic: 1 });
-const newest = await list<GameSummary>(API.gameModuleList, { page: 1, pagesize: 4, order: 'inputtime' });
-const boutique = (await list<GameSummary>(API.gameModuleList, { page: 1, pagesize: 24, order: 'inputtime' })).slice(3, 23);
-const notices = await list<NewsItem>(API.newsModuleList, { page: 1, pagesize: 2, type: 4, order: 'inputtime' });
+const hot = await list<GameSummary>(pathOf(ENDPOINTS.gameModuleList), { page: 1, pagesize: 14, order: 'hits', DAY_inputtime: 30 });
+const banner = await list<GameSummary>(pathOf(ENDPOINTS.gameModuleList), { page: 1, pagesize: 5, order: 'start_time', pic: 1 });
+const newest = await list<GameSummary>(pathOf(ENDPOINTS.gameModuleList), { page: 1, pagesize: 4, order: 'inputtime' });
+const boutique = (await list<GameSummary>(pathOf(ENDPOINTS.gameModuleList), { page: 1, pagesize: 24, order: 'inputtime' })).slice(3, 23);
+const notices = await list<NewsItem>(pathOf(ENDPOINTS.newsModuleList), { page: 1, pagesize: 2, type: 4, order: 'inputtime' });
 await probe.close();
 
 const esc = (s: unknown) => String(s ?? '').replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -9,8 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { build as bundle } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { build } from '../server/src/app.js';
-import { insertGames } from '../server/src/modules/game/catalogue.repository.js';
-import { insertPackages } from '../server/src/services/apk/packages.repository.js';
+import { insertGames } from '../server/src/db/catalogue/games.repository.js';
+import { insertPackages } from '../server/src/db/packages/packages.repository.js';
 import { demoPackageFor } from '../server/src/services/apk/descriptions.js';
 
 const here = dirname(fileURLToPath(import.meta.url));

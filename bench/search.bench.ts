@@ -5,12 +5,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { API, APP_ID } from '@zerbo/protocol';
+import { ENDPOINTS, pathOf, APP_ID } from '@zerbo/protocol';
 import { build } from '../server/src/app.js';
 import { demoGames, GAME_TYPES, linkDemoPictures } from '../server/src/db/demo/catalogue.js';
 import { createRandom } from '../server/src/db/demo/random.js';
-import { configureCatalogueCache, insertGames } from '../server/src/modules/game/catalogue.repository.js';
-import { compileGameSummarySearch, type GameSearch } from '../server/src/modules/game/searchQuery.js';
+import { configureCatalogueCache, insertGames } from '../server/src/db/catalogue/games.repository.js';
+import { compileGameSummarySearch, type GameSearch } from '../server/src/db/catalogue/gameSearch.repository.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const GAMES = Number(process.env.BENCH_GAMES ?? 10_000);
@@ -56,8 +56,8 @@ await linkDemoPictures(app.db, ids);
 
 const credentials = `appid=${APP_ID}&appsecret=${app.settings.appSecret}`;
 const targets = {
-  keyword: `${API.gameModuleList}&${credentials}&page=1&pagesize=24&order=hits&keyword=${encodeURIComponent('三国')}`,
-  hot: `${API.gameModuleList}&${credentials}&page=1&pagesize=14&order=hits&DAY_inputtime=30`,
+  keyword: `${pathOf(ENDPOINTS.gameModuleList)}&${credentials}&page=1&pagesize=24&order=hits&keyword=${encodeURIComponent('三国')}`,
+  hot: `${pathOf(ENDPOINTS.gameModuleList)}&${credentials}&page=1&pagesize=14&order=hits&DAY_inputtime=30`,
 };
 
 // Bench-only route: the same bytes as each search reply, computed once.

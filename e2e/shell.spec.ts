@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
+import { ENDPOINTS, pathOf } from '@zerbo/protocol';
 
 interface AppHandle {
   user: {
@@ -112,10 +113,10 @@ test('in a plain browser there is no phone: the channel is stored empty and no v
 
 test('a member call while logged out opens the login page; a session the server ended is cleared', async ({ openApp, page }) => {
   await openApp('/pages/about/faqs');
-  const outcome = await page.evaluate(async () => {
+  const outcome = await page.evaluate(async (path) => {
     const { http } = (window as unknown as { __app: { http: { get(path: string): Promise<unknown> } } }).__app;
-    return http.get('/index.php?s=member&c=card&m=my').catch((e: Error) => e.message);
-  });
+    return http.get(path).catch((e: Error) => e.message);
+  }, pathOf(ENDPOINTS.myCard));
   expect(outcome).toBe('用户未登录');
   await expect(page).toHaveURL(/\/pages\/user\/login$/);
 

@@ -1,9 +1,10 @@
 import { build } from './app.js';
+import { loadSettings } from './settings.js';
 
-const app = await build();
-const { port, host, publicOrigin } = app.settings;
-await app.listen({ port, host });
-console.log(`Zerbo游戏盒 server ready: open ${publicOrigin}/`);
+const settings = loadSettings(process.env);
+const app = await build({ settings });
+await app.listen({ port: settings.port, host: settings.host });
+console.log(`Zerbo游戏盒 server ready: open ${settings.publicOrigin}/`);
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API, type LoginReply } from '@zerbo/protocol';
+import { ENDPOINTS, type LoginReply } from '@zerbo/protocol';
 import { buildTestApp, callApi, dialects, type TestApp } from './helpers.js';
 import { hashToken } from '../src/modules/member/session.js';
-import { LOGIN_RULES } from '../src/modules/member/login-throttle.js';
+import { LOGIN_RULES } from '../src/modules/member/loginLimits.js';
 import { removeStaleAccountRows } from '../src/modules/member/cleanup.js';
 import { hashPassword } from '../src/modules/member/password.js';
 
@@ -28,7 +28,7 @@ describe.each(dialects)('accounts on $name', (dialect) => {
   afterAll(() => t.close());
 
   async function login(username: string, password: string, ip = '10.0.1.1') {
-    return callApi<LoginReply>(t, API.login, { credentials: false, body: loginBody(username, password), headers: { 'x-forwarded-for': ip } });
+    return callApi<LoginReply>(t, ENDPOINTS.login, { credentials: false, body: loginBody(username, password), headers: { 'x-forwarded-for': ip } });
   }
 
   it('logs the demo member in with a member record carrying every field and no secret', async () => {
@@ -44,7 +44,7 @@ describe.each(dialects)('accounts on $name', (dialect) => {
   });
 
   it('redoes an old-cost hash at the next correct login', async () => {
-    await callApi(t, API.register, { credentials: false, body: registerBody('rehash_1', 'secret123') });
+    await callApi(t, ENDPOINTS.register, { credentials: false, body: registerBody('rehash_1', 'secret123') });
     const older = await hashPassword('secret123', 10);
     await t.db.updateTable('members').set({ password_hash: older }).where('username', '=', 'rehash_1').execute();
     expect((await login('rehash_1', 'secret123', from())).body.code).toBe(1);
@@ -68,7 +68,7 @@ describe.each(dialects)('accounts on $name', (dialect) => {
   });
 
   it('registers, logs the new member in, and stores only what the form owns', async () => {
-    const { body } = await callApi<LoginReply>(t, API.register, { credentials: false, body: registerBody('sj12345678') });
+    const { body } = await callApi<LoginReply>(t, ENDPOINTS.register, { credentials: false, body: registerBody('sj12345678') });
     expect(body.code).toBe(1);
     expect(body.data.member).toMatchObject({ username: 'sj12345678', ptb: 0, points: 0, sfz: '', fcm: 0 });
     const row = await t.db.selectFrom('members').selectAll().where('username', '=', 'sj12345678').executeTakeFirstOrThrow();
@@ -80,9 +80,9 @@ describe.each(dialects)('accounts on $name', (dialect) => {
   });
 
   it('refuses a taken name, also when two registrations race', async () => {
-    const taken = await callApi(t, API.register, { credentials: false, body: registerBody('demo') });
+    const taken = await callApi(t, ENDPOINTS.register, { credentials: false, body: registerBody('demo') });
     expect(taken.body).toEqual({ code: 0, msg: '该账号已被注册', data: null });
-    const race = await Promise.all([1, 2, 3].map(() => callApi(t, API.register, { credentials: false, body: registerBody('racer_1') })));
+    const race = await Promise.all([1, 2, 3].map(() => callApi(t, ENDPOINTS.register, { credentials: false, body: registerBody('racer_1') })));
     expect(race.map((r) => r.body.code).sort()).toEqual([0, 0, 1]);
     expect(race.filter((r) => r.body.code === 0).every((r) => r.body.msg === '该账号已被注册')).toBe(true);
   });
@@ -99,7 +99,7 @@ describe.each(dialects)('accounts on $name', (dialect) => {
     ['a verification field in data', registerBody('okname', 'secret123', { sfz: '110101199001011234' }), '不支持的参数：data.sfz'],
   ])('refuses a registration with %s and stores nothing', async (_label, payload, msg) => {
     const before = await t.db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    const { body } = await callApi(t, API.register, { credentials: false, body: payload });
+    const { body } = await callApi(t, ENDPOINTS.register, { credentials: false, body: payload });
     expect(body).toEqual({ code: 0, msg, data: null });
     const after = await t.db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     expect(Number(after.n)).toBe(Number(before.n));
@@ -108,14 +108,14 @@ describe.each(dialects)('accounts on $name', (dialect) => {
   it('refresh issues a new token and ends the old one; two parallel refreshes of one token get one session', async () => {
     const { body: first } = await login('demo', 'demo12345');
     const old = first.data.token;
-    const { body: refreshed } = await callApi<LoginReply>(t, API.loginRefresh, { method: 'POST', body: {}, token: old });
+    const { body: refreshed } = await callApi<LoginReply>(t, ENDPOINTS.loginRefresh, { method: 'POST', body: {}, token: old });
     expect(refreshed.code).toBe(1);
     expect(refreshed.data.token).not.toBe(old);
     expect(refreshed.data.member.username).toBe('demo');
-    expect((await callApi(t, API.fetchMemberInfo, { token: old })).body.code).toBe(401);
-    expect((await callApi(t, API.fetchMemberInfo, { token: refreshed.data.token })).body.code).toBe(1);
+    expect((await callApi(t, ENDPOINTS.fetchMemberInfo, { token: old })).body.code).toBe(401);
+    expect((await callApi(t, ENDPOINTS.fetchMemberInfo, { token: refreshed.data.token })).body.code).toBe(1);
 
-    const both = await Promise.all([1, 2].map(() => callApi<LoginReply>(t, API.loginRefresh, { method: 'POST', body: {}, token: refreshed.data.token })));
+    const both = await Promise.all([1, 2].map(() => callApi<LoginReply>(t, ENDPOINTS.loginRefresh, { method: 'POST', body: {}, token: refreshed.data.token })));
     expect(both.map((r) => r.body.code).sort()).toEqual([1, 401]);
   });
 
@@ -123,7 +123,7 @@ describe.each(dialects)('accounts on $name', (dialect) => {
     const token = (await login('demo', 'demo12345')).body.data.token;
     const end = Math.floor(Date.now() / 1000) + 3600;
     await t.db.updateTable('sessions').set({ expires_at: end }).where('id', '=', hashToken(token)).execute();
-    const { body } = await callApi<LoginReply>(t, API.loginRefresh, { method: 'POST', body: {}, token });
+    const { body } = await callApi<LoginReply>(t, ENDPOINTS.loginRefresh, { method: 'POST', body: {}, token });
     const row = await t.db.selectFrom('sessions').select('expires_at').where('id', '=', hashToken(body.data.token)).executeTakeFirstOrThrow();
     expect(row.expires_at).toBe(end);
   });
@@ -131,16 +131,16 @@ describe.each(dialects)('accounts on $name', (dialect) => {
   it('logout ends the session and only that one', async () => {
     const a = (await login('demo', 'demo12345')).body.data.token;
     const b = (await login('demo', 'demo12345')).body.data.token;
-    const out = await callApi(t, API.loginOut, { token: a });
+    const out = await callApi(t, ENDPOINTS.loginOut, { token: a });
     expect(out.body).toEqual({ code: 1, msg: '', data: null });
-    expect((await callApi(t, API.fetchMemberInfo, { token: a })).body.code).toBe(401);
-    expect((await callApi(t, API.loginOut, { token: a })).body.code).toBe(401);
-    expect((await callApi(t, API.fetchMemberInfo, { token: b })).body.code).toBe(1);
+    expect((await callApi(t, ENDPOINTS.fetchMemberInfo, { token: a })).body.code).toBe(401);
+    expect((await callApi(t, ENDPOINTS.loginOut, { token: a })).body.code).toBe(401);
+    expect((await callApi(t, ENDPOINTS.fetchMemberInfo, { token: b })).body.code).toBe(1);
   });
 
   it('slows password guessing per account and address, without locking the member out elsewhere', async () => {
     const guesser = '10.9.9.9';
-    await callApi(t, API.register, { credentials: false, body: registerBody('target_1', 'rightpass') });
+    await callApi(t, ENDPOINTS.register, { credentials: false, body: registerBody('target_1', 'rightpass') });
     for (let i = 0; i < LOGIN_RULES.pair.limit; i++) {
       expect((await login('target_1', `guess${i}`, guesser)).body.msg).toBe('账号或密码错误');
     }
@@ -171,7 +171,7 @@ describe.each(dialects)('accounts on $name', (dialect) => {
 
   it('checks no more guesses than the limit when they arrive all at once', async () => {
     const guesser = '10.9.8.7';
-    await callApi(t, API.register, { credentials: false, body: registerBody('target_2', 'rightpass') });
+    await callApi(t, ENDPOINTS.register, { credentials: false, body: registerBody('target_2', 'rightpass') });
     const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => login('target_2', `guess${i}`, guesser)));
     const checked = replies.filter((r) => r.body.msg === '账号或密码错误').length;
     expect(checked).toBe(LOGIN_RULES.pair.limit);
@@ -215,7 +215,7 @@ describe.each(dialects)('accounts on $name', (dialect) => {
     ]).execute();
     const removed = await removeStaleAccountRows(t.db);
     expect(removed.sessions).toBeGreaterThanOrEqual(1);
-    expect((await callApi(t, API.fetchMemberInfo, { token: live })).body.code).toBe(1);
+    expect((await callApi(t, ENDPOINTS.fetchMemberInfo, { token: live })).body.code).toBe(1);
     const keys = (await t.db.selectFrom('login_throttle').select('key').where('key', 'like', '%|1.1.1.1').execute()).map((r) => r.key);
     expect(keys).toEqual(['blocked|1.1.1.1']);
   });

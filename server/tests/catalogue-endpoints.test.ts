@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API, type EditionReply, type GameSummary, type NewsItem } from '@zerbo/protocol';
+import { ENDPOINTS, pathOf, type EditionReply, type GameSummary, type NewsItem } from '@zerbo/protocol';
 import { buildTestApp, callApi, dialects, type TestApp } from './helpers.js';
 import { DAY, addGames, game, now } from './catalogue.fixtures.js';
-import { insertNews } from '../src/modules/news/news.repository.js';
-import { writeSiteSettings } from '../src/modules/game/common.js';
+import { insertNews } from '../src/db/catalogue/news.repository.js';
+import { writeSiteSettings } from '../src/db/catalogue/site.repository.js';
 import { demoGames } from '../src/db/demo/catalogue.js';
 import { createRandom } from '../src/db/demo/random.js';
 
@@ -45,13 +45,13 @@ describe.each(dialects)('catalogue endpoints on $name', (dialect) => {
       ['paging', { type: 4, order: 'inputtime', pagesize: 2, page: 2 }, [1]],
       ['game news', { game_id: 2 }, [6]],
     ])('%s', async (_name, query, expected) => {
-      const { body } = await callApi<NewsItem[]>(t, API.newsModuleList, { query });
+      const { body } = await callApi<NewsItem[]>(t, ENDPOINTS.newsModuleList, { query });
       expect(body.code).toBe(1);
       expect(body.data.map((n) => Number(n.id))).toEqual(expected);
     });
 
     it('answers id, title and a display time', async () => {
-      const { body } = await callApi<NewsItem[]>(t, API.newsModuleList, { query: { type: 4, pagesize: 1, order: 'inputtime' } });
+      const { body } = await callApi<NewsItem[]>(t, ENDPOINTS.newsModuleList, { query: { type: 4, pagesize: 1, order: 'inputtime' } });
       expect(body.data[0]).toMatchObject({ id: 2, title: '首页公告二', updatetime_text: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) });
     });
 
@@ -62,7 +62,7 @@ describe.each(dialects)('catalogue endpoints on $name', (dialect) => {
       [{ pagesize: 'all' }, 'pagesize'],
       [{ keyword: 'x' }, 'keyword'],
     ])('refuses %o naming %s', async (query, key) => {
-      const { body } = await callApi(t, API.newsModuleList, { query });
+      const { body } = await callApi(t, ENDPOINTS.newsModuleList, { query });
       expect(body.code).not.toBe(1);
       expect(body.msg).toContain(key);
     });
@@ -70,7 +70,7 @@ describe.each(dialects)('catalogue endpoints on $name', (dialect) => {
 
   describe('common', () => {
     it('answers defaults, then the stored settings and categories', async () => {
-      const first = await callApi<Record<string, unknown>>(t, API.common);
+      const first = await callApi<Record<string, unknown>>(t, pathOf(ENDPOINTS.common));
       expect(first.body.code).toBe(1);
       expect(first.body.data).toMatchObject({ site_score: '积分', pay_data: { convert: 10 }, member_group: [], game_type: [] });
 
@@ -87,7 +87,7 @@ describe.each(dialects)('catalogue endpoints on $name', (dialect) => {
       // Written twice: the second value wins.
       await writeSiteSettings(t.db, { site_score: '金币' });
 
-      const { body } = await callApi<Record<string, unknown>>(t, API.common);
+      const { body } = await callApi<Record<string, unknown>>(t, pathOf(ENDPOINTS.common));
       expect(body.data).toMatchObject({
         site_score: '金币',
         app_beian: '备案号A',
@@ -104,13 +104,13 @@ describe.each(dialects)('catalogue endpoints on $name', (dialect) => {
     });
 
     it('refuses parameters it does not take', async () => {
-      const { body } = await callApi(t, API.common, { query: { site_score: 'x' } });
+      const { body } = await callApi(t, ENDPOINTS.common, { query: { site_score: 'x' } });
       expect(body.code).not.toBe(1);
     });
   });
 
   describe('edition check', () => {
-    const edition = (query: string) => t.app.inject({ url: `${API.getEdition}&${query}` });
+    const edition = (query: string) => t.app.inject({ url: `${pathOf(ENDPOINTS.getEdition)}&${query}` });
 
     it('offers no update until an edition is configured, then the configured one, outside the envelope', async () => {
       const plain = await edition('app_key=__UNI__ZERBO&platform=android&version_code=1010&tg_uid=0');
@@ -194,7 +194,7 @@ describe('demo catalogue', () => {
     expect(games.filter((g) => g.game_category === 'h5').every((g) => g.play === `/demo/h5/${g.id}`)).toBe(true);
 
     const list = async (query: Record<string, string | number>) =>
-      (await callApi<GameSummary[]>(t, API.gameModuleList, { query })).body.data;
+      (await callApi<GameSummary[]>(t, ENDPOINTS.gameModuleList, { query })).body.data;
     const hot = await list({ page: 1, pagesize: 14, order: 'hits', DAY_inputtime: 30 });
     expect(hot).toHaveLength(14);
     expect(hot.every((g) => g.hits >= (hot.at(-1)?.hits ?? 0))).toBe(true);
@@ -203,14 +203,14 @@ describe('demo catalogue', () => {
     expect(await list({ page: 1, pagesize: 30, order: 'downloads' })).toHaveLength(30);
     expect(at - 30 * DAY).toBeLessThan(at);
 
-    const common = (await callApi<{ game_type: { value: string }[] }>(t, API.common)).body.data;
+    const common = (await callApi<{ game_type: { value: string }[] }>(t, ENDPOINTS.common)).body.data;
     const tags = new Set(games.flatMap((g) => g.game_type.split('、')));
     expect(common.game_type[0]).toEqual({ name: '全部', value: '' });
     for (const tag of tags) expect(common.game_type.map((c) => c.value)).toContain(tag);
 
-    const notices = (await callApi<NewsItem[]>(t, API.newsModuleList, { query: { type: 4, pagesize: 2, order: 'inputtime' } })).body.data;
+    const notices = (await callApi<NewsItem[]>(t, ENDPOINTS.newsModuleList, { query: { type: 4, pagesize: 2, order: 'inputtime' } })).body.data;
     expect(notices).toHaveLength(2);
-    const alternate = (await callApi<NewsItem[]>(t, API.newsModuleList, { query: { news_type: 6, pagesize: 3, order: 'updatetime' } })).body.data;
+    const alternate = (await callApi<NewsItem[]>(t, ENDPOINTS.newsModuleList, { query: { news_type: 6, pagesize: 3, order: 'updatetime' } })).body.data;
     expect(alternate).toHaveLength(3);
   });
 

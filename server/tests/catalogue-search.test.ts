@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API, type GameSummary } from '@zerbo/protocol';
+import { ENDPOINTS, pathOf, type GameSummary } from '@zerbo/protocol';
 import { buildTestApp, callApi, dialects, type TestApp } from './helpers.js';
 import { DAY, addGames, dateText, game, now } from './catalogue.fixtures.js';
-import { gameSearchQuery, renameGame } from '../src/modules/game/catalogue.repository.js';
+import { gameSearchQuery, renameGame } from '../src/db/catalogue/games.repository.js';
 
 const ids = (list: GameSummary[]) => list.map((g) => Number(g.id));
 
@@ -26,7 +26,7 @@ describe.each(dialects)('game search on $name', (dialect) => {
   });
 
   const search = async (query: Record<string, string | number>) => {
-    const { body } = await callApi<GameSummary[]>(t, API.gameModuleList, { query });
+    const { body } = await callApi<GameSummary[]>(t, ENDPOINTS.gameModuleList, { query });
     return body;
   };
 
@@ -128,7 +128,7 @@ describe.each(dialects)('game search on $name', (dialect) => {
   });
 
   it('refuses a key given twice', async () => {
-    const { body } = await callApi(t, `${API.gameModuleList}&page=1&page=2`);
+    const { body } = await callApi(t, `${pathOf(ENDPOINTS.gameModuleList)}&page=1&page=2`);
     expect(body.code).not.toBe(1);
     expect(body.msg).toContain('page');
   });

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
-import type { NewGame } from '../src/db/catalogue.table.js';
+import type { NewGame } from '../src/db/catalogue/games.table.js';
 import type { Database } from '../src/db/database.js';
-import { insertGames } from '../src/modules/game/catalogue.repository.js';
+import { insertGames } from '../src/db/catalogue/games.repository.js';
 
 export const DAY = 86_400;
 export const now = Math.floor(Date.now() / 1000);

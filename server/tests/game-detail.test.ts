@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  API,
-  DETAIL_API,
+  ENDPOINTS,
   type GameComment,
   type GameDetail,
   type GameNewsListReply,
@@ -25,7 +24,7 @@ describe.each(dialects)('game page lists on $name', (dialect) => {
   });
 
   it('game_detail of an Android game has absolute screenshots, HTML texts and a package', async () => {
-    const { body } = await callApi<GameDetail>(t, API.gameDetail, { query: { id: appGame } });
+    const { body } = await callApi<GameDetail>(t, ENDPOINTS.gameDetail, { query: { id: appGame } });
     expect(body.code).toBe(1);
     const g = body.data;
     expect(g.game_images.length).toBeGreaterThan(0);
@@ -38,13 +37,13 @@ describe.each(dialects)('game page lists on $name', (dialect) => {
 
   it('game_detail of an H5 game has an absolute play address and no package', async () => {
     const h5 = await t.db.selectFrom('games').select('id').where('game_category', '<>', 'app').orderBy('id').executeTakeFirstOrThrow();
-    const { body } = await callApi<GameDetail>(t, API.gameDetail, { query: { id: h5.id } });
+    const { body } = await callApi<GameDetail>(t, ENDPOINTS.gameDetail, { query: { id: h5.id } });
     expect(body.data).toMatchObject({ play: `http://127.0.0.1:8080/demo/h5/${h5.id}`, apk_down: '', size: '', video: '' });
     expect(body.data.url_all).toBe(`http://127.0.0.1:8080/pages/detail/index?id=${h5.id}`);
   });
 
   it('kfb_list gives the latest openings first, open ones flagged, and honours pagesize', async () => {
-    const { body } = await callApi<ServerOpening[]>(t, DETAIL_API.kfbList, { query: { game_id: appGame, pagesize: 10 } });
+    const { body } = await callApi<ServerOpening[]>(t, ENDPOINTS.kfbList, { query: { game_id: appGame, pagesize: 10 } });
     expect(body.code).toBe(1);
     const rows = body.data;
     expect(rows.length).toBeGreaterThanOrEqual(3);
@@ -56,21 +55,21 @@ describe.each(dialects)('game page lists on $name', (dialect) => {
       expect(r.game_id).toBe(appGame);
     }
     expect(rows.some((r) => r.isopen === 1) && rows.some((r) => r.isopen === 0)).toBe(true);
-    const one = await callApi<ServerOpening[]>(t, DETAIL_API.kfbList, { query: { game_id: appGame, pagesize: 1 } });
+    const one = await callApi<ServerOpening[]>(t, ENDPOINTS.kfbList, { query: { game_id: appGame, pagesize: 1 } });
     expect(one.body.data).toEqual(rows.slice(0, 1));
-    const none = await callApi<ServerOpening[]>(t, DETAIL_API.kfbList, { query: { game_id: 999_999 } });
+    const none = await callApi<ServerOpening[]>(t, ENDPOINTS.kfbList, { query: { game_id: 999_999 } });
     expect(none.body.data).toEqual([]);
   });
 
   it('news_list answers { list } of the game, pinned first, or a kind in the asked order', async () => {
-    const { body } = await callApi<GameNewsListReply>(t, API.newsList, { query: { game_id: appGame, pagesize: 10 } });
+    const { body } = await callApi<GameNewsListReply>(t, ENDPOINTS.newsList, { query: { game_id: appGame, pagesize: 10 } });
     expect(body.code).toBe(1);
     const list = body.data.list;
     expect(list.length).toBeGreaterThan(0);
     expect(list.every((n) => n.game_id === appGame)).toBe(true);
     expect(list[0]!.hot).toBe(1);
     expect(list[0]!.updatetime_text).toMatch(/^\d{4}-\d{2}-\d{2} /);
-    const byKind = await callApi<GameNewsListReply>(t, API.newsList, { query: { game_id: appGame, news_type: 3, order: 'inputtime' } });
+    const byKind = await callApi<GameNewsListReply>(t, ENDPOINTS.newsList, { query: { game_id: appGame, news_type: 3, order: 'inputtime' } });
     const times = byKind.body.data.list.map((n) => n.inputtime);
     expect(byKind.body.data.list.every((n) => n.news_type === 3)).toBe(true);
     expect(times).toEqual([...times].sort((a, b) => b - a));
@@ -78,9 +77,9 @@ describe.each(dialects)('game page lists on $name', (dialect) => {
 
   describe('comments', () => {
     const list = async (gameId: number) =>
-      (await callApi<GameComment[]>(t, DETAIL_API.gameCommentList, { query: { game_id: gameId } })).body;
+      (await callApi<GameComment[]>(t, ENDPOINTS.gameCommentList, { query: { game_id: gameId } })).body;
     const publish = (body: Record<string, unknown>, withToken: string | undefined = token) =>
-      callApi(t, DETAIL_API.publishComment, { method: 'POST', body, token: withToken });
+      callApi(t, ENDPOINTS.publishComment, { method: 'POST', body, token: withToken });
 
     it('lists approved comments newest first with times in ms and absolute avatars', async () => {
       const game = await t.db.insertInto('games').values({ title: '评论测试', search_title: '评论测试', game_category: 'app', inputtime: 0, updatetime: 0 }).returning('id').executeTakeFirstOrThrow();
@@ -116,7 +115,7 @@ describe.each(dialects)('game page lists on $name', (dialect) => {
     });
 
     it('a member named by a phone number is shown with the middle digits hidden', async () => {
-      const { body } = await callApi<LoginReply>(t, API.register, {
+      const { body } = await callApi<LoginReply>(t, ENDPOINTS.register, {
         credentials: false,
         body: { data: { username: 'phoneuser', password: 'pass12345', password2: 'pass12345', imei: 'dev', game_id: '' }, is_protocol: 1 },
       });

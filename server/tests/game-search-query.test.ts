@@ -3,8 +3,8 @@ import { buildTestApp, dialects, type TestApp } from './helpers.js';
 import { DAY, addGames, game, now } from './catalogue.fixtures.js';
 import { demoGames, linkDemoPictures } from '../src/db/demo/catalogue.js';
 import { createRandom } from '../src/db/demo/random.js';
-import { searchGames } from '../src/modules/game/catalogue.repository.js';
-import { searchGameSummaries, type GameSearch } from '../src/modules/game/searchQuery.js';
+import { searchGames } from '../src/db/catalogue/games.repository.js';
+import { searchGameSummaries, type GameSearch } from '../src/db/catalogue/gameSearch.repository.js';
 import { toGameSummary } from '../src/modules/game/summary.js';
 
 const ORIGIN = 'http://127.0.0.1:8080';

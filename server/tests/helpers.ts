@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { sql, type Kysely } from 'kysely';
-import { API, APP_ID, type Envelope, type LoginReply } from '@zerbo/protocol';
+import { APP_ID, ENDPOINTS, pathOf, type Address, type Envelope, type LoginReply } from '@zerbo/protocol';
 import { build } from '../src/app.js';
 import type { Settings } from '../src/settings.js';
 import type { Services } from '../src/services/index.js';
@@ -48,7 +48,7 @@ export interface TestAppOptions {
 // a parallel suite drops its schema in the middle of it. Builds share this lock; drops take it alone.
 const SCHEMA_LOCK = 7_270_001;
 
-async function underSchemaLock<T>(url: string, alone: boolean, work: (client: pg.Client) => Promise<T>): Promise<T> {
+export async function underSchemaLock<T>(url: string, alone: boolean, work: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
@@ -118,13 +118,13 @@ export interface CallOptions {
   headers?: Record<string, string>;
 }
 
-/** Calls a path such as `API.login` and returns the parsed reply body and the raw response. */
+/** Calls a declared endpoint (or a path) and returns the parsed reply body and the raw response. */
 export async function callApi<T = unknown>(
   t: TestApp,
-  path: string,
+  endpoint: Address | string,
   options: CallOptions = {},
 ): Promise<{ body: Envelope<T>; response: LightMyRequestResponse }> {
-  const url = new URL(path, 'http://test');
+  const url = new URL(typeof endpoint === 'string' ? endpoint : pathOf(endpoint), 'http://test');
   if (options.credentials !== false) {
     url.searchParams.set('appid', t.credentials.appid);
     url.searchParams.set('appsecret', t.credentials.appsecret);
@@ -144,7 +144,7 @@ export async function callApi<T = unknown>(
 
 /** Logs the demo member in with the body the app sends, and returns the login reply. */
 export async function loginDemo(t: TestApp): Promise<LoginReply> {
-  const { body } = await callApi<LoginReply>(t, API.login, {
+  const { body } = await callApi<LoginReply>(t, ENDPOINTS.login, {
     credentials: false,
     body: { data: { username: 'demo', password: 'demo12345' }, jzmm: '1', is_protocol: 1 },
   });

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { API, type LoginReply } from '@zerbo/protocol';
+import { ENDPOINTS, pathOf, type LoginReply } from '@zerbo/protocol';
 import { buildTestApp, callApi } from './helpers.js';
 import { outboxFile } from '../src/services/sms/index.js';
 import { redactUrl } from '../src/http/log.js';
@@ -10,18 +10,18 @@ describe('logs', () => {
     const lines: string[] = [];
     const t = await buildTestApp({ demo: true, settings: { logLevel: 'trace' }, logStream: { write: (l) => void lines.push(l) } });
     const password = 'Pw-unique-4821';
-    const reg = await callApi<LoginReply>(t, API.register, {
+    const reg = await callApi<LoginReply>(t, ENDPOINTS.register, {
       credentials: false,
       body: { data: { username: 'logcheck', password, password2: password, imei: '', game_id: '' }, is_protocol: 1 },
     });
     const token = reg.body.data.token;
-    await callApi(t, `${API.login}&password=${password}`, { credentials: false, body: { data: { username: 'logcheck', password: 'wrong-9911' } } });
-    await callApi(t, API.fetchMemberInfo, { token });
-    await callApi(t, API.loginCode, { query: { id: '13612345678' } });
+    await callApi(t, `${pathOf(ENDPOINTS.login)}&password=${password}`, { credentials: false, body: { data: { username: 'logcheck', password: 'wrong-9911' } } });
+    await callApi(t, ENDPOINTS.fetchMemberInfo, { token });
+    await callApi(t, ENDPOINTS.loginCode, { query: { id: '13612345678' } });
     const code = (JSON.parse(readFileSync(outboxFile(t.dataDir), 'utf8').trim()) as { code: string }).code;
-    await callApi(t, API.loginSms, { credentials: false, body: { data: { phone: '13612345678' }, sms: code, is_protocol: 1 } });
-    await callApi(t, `${API.loginSms}&sms=${code}&code=${code}`, { credentials: false, body: '{bad' });
-    const refreshed = await callApi<LoginReply>(t, API.loginRefresh, { method: 'POST', body: {}, token });
+    await callApi(t, ENDPOINTS.loginSms, { credentials: false, body: { data: { phone: '13612345678' }, sms: code, is_protocol: 1 } });
+    await callApi(t, `${pathOf(ENDPOINTS.loginSms)}&sms=${code}&code=${code}`, { credentials: false, body: '{bad' });
+    const refreshed = await callApi<LoginReply>(t, ENDPOINTS.loginRefresh, { method: 'POST', body: {}, token });
     await t.close();
 
     const log = lines.join('');
@@ -32,7 +32,7 @@ describe('logs', () => {
   });
 
   it.each([
-    ['/index.php?s=a&appsecret=S3CRET&x=1', '/index.php?s=a&appsecret=%5Bredacted%5D&x=1'],
+    ['/index.php?c=a&appsecret=S3CRET&x=1', '/index.php?c=a&appsecret=%5Bredacted%5D&x=1'],
     ['/index.php?token=abc&Code=123456', '/index.php?token=%5Bredacted%5D&Code=%5Bredacted%5D'],
     ['/plain', '/plain'],
   ])('redacts the query of %s', (url, expected) => {

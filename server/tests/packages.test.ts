@@ -2,12 +2,12 @@ import { createHash } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API, type DownNumReply, type GameDetail } from '@zerbo/protocol';
+import { ENDPOINTS, type DownNumReply, type GameDetail } from '@zerbo/protocol';
 import { buildTestApp, callApi, dialects, type TestApp } from './helpers.js';
 import { addGames, game, now } from './catalogue.fixtures.js';
-import { insertPackages } from '../src/services/apk/packages.repository.js';
+import { insertPackages } from '../src/db/packages/packages.repository.js';
 import { demoPackageFor } from '../src/services/apk/descriptions.js';
-import { parseRange } from '../src/services/apk/range.js';
+import { parseRange } from '../src/http/files/range.js';
 import { buildApk } from '../src/services/apk/apkFile.js';
 
 const sha256 = (b: Buffer | Uint8Array) => createHash('sha256').update(b).digest('hex');
@@ -54,7 +54,7 @@ describe.each(dialects)('packages on $name', (dialect) => {
   });
 
   async function detail(id: number | string) {
-    return (await callApi<GameDetail>(t, API.gameDetail, { query: { id } })).body;
+    return (await callApi<GameDetail>(t, ENDPOINTS.gameDetail, { query: { id } })).body;
   }
 
   it('the detail of an Android game names a package whose bytes match its size and hash', async () => {
@@ -112,7 +112,7 @@ describe.each(dialects)('packages on $name', (dialect) => {
   });
 
   it('down_num counts downloads of Android games only', async () => {
-    const call = (query: Record<string, string | number>) => callApi<DownNumReply>(t, API.downNum, { query });
+    const call = (query: Record<string, string | number>) => callApi<DownNumReply>(t, ENDPOINTS.downNum, { query });
     const before = (await detail(appId)).data.downloads;
     expect((await call({ game_id: appId })).body.data).toEqual({ downloads: before + 1 });
     expect((await call({ id: appId })).body.data).toEqual({ downloads: before + 2 });
@@ -122,7 +122,7 @@ describe.each(dialects)('packages on $name', (dialect) => {
     // The demonstration page's samples report too and must not be refused.
     expect((await call({ game_id: 'test_002' })).body).toMatchObject({ code: 1, data: { downloads: 1 } });
     expect((await call({ game_id: 'test_002' })).body.data).toEqual({ downloads: 2 });
-    expect((await callApi(t, API.downNum, { query: { game_id: appId }, credentials: false })).body.code).not.toBe(1);
+    expect((await callApi(t, ENDPOINTS.downNum, { query: { game_id: appId }, credentials: false })).body.code).not.toBe(1);
   });
 
   it('serves the sample packages of the demonstration page with their hashes', async () => {

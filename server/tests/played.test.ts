@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API, type GameSummary, type LoginReply } from '@zerbo/protocol';
+import { ENDPOINTS, type GameSummary, type LoginReply } from '@zerbo/protocol';
 import { buildTestApp, callApi, dialects, loginDemo, type TestApp } from './helpers.js';
-import { recordPlayed } from '../src/modules/game/played.repository.js';
+import { recordPlayed } from '../src/db/played/played.repository.js';
 
-const PLAYED = '/index.php?s=game&c=app&m=play_game_list';
+const PLAYED = ENDPOINTS.playGameList;
 
 describe.each(dialects)('played games on $name', (dialect) => {
   let t: TestApp;
@@ -43,7 +43,7 @@ describe.each(dialects)('played games on $name', (dialect) => {
     await recordPlayed(t.db, [{ member_id: memberId, game_id: last, played_at: Math.floor(Date.now() / 1000) + 60 }]);
     expect((await list()).data.map((g) => Number(g.id))).toEqual([last, ...before.slice(0, -1).map(Number)]);
 
-    const { body } = await callApi<LoginReply>(t, API.register, {
+    const { body } = await callApi<LoginReply>(t, ENDPOINTS.register, {
       credentials: false,
       body: { data: { username: 'other01', password: 'other12345', password2: 'other12345', imei: 'dev-1', game_id: '' }, is_protocol: 1 },
     });
@@ -52,7 +52,7 @@ describe.each(dialects)('played games on $name', (dialect) => {
 
   it('a download counted with the member logged in puts the game first; an anonymous one does not', async () => {
     const row = await t.db.selectFrom('games').select('id').where('game_category', '=', 'app').orderBy('id', 'desc').executeTakeFirstOrThrow();
-    const count = (withToken?: string) => callApi(t, API.downNum, { query: { game_id: String(row.id) }, token: withToken });
+    const count = (withToken?: string) => callApi(t, ENDPOINTS.downNum, { query: { game_id: String(row.id) }, token: withToken });
     await t.db.deleteFrom('member_played_games').where('member_id', '=', memberId).execute();
     expect((await count()).body.code).toBe(1);
     expect((await list()).data.map((g) => Number(g.id))).not.toContain(row.id);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API, type LoginReply, type MemberInfoReply } from '@zerbo/protocol';
+import { ENDPOINTS, pathOf, type LoginReply, type MemberInfoReply } from '@zerbo/protocol';
 import { buildTestApp, callApi, dialects, type TestApp } from './helpers.js';
-import { isValidIdNumber } from '../src/modules/realname/idNumber.js';
+import { isValidIdNumber } from '../src/modules/member/idNumber.js';
 
 // Check characters worked out by hand from the weights of GB 11643.
 const VALID = ['11010519491231002X', '44030419900307123X', '110101200002290018', '310101200808081239'];
@@ -36,25 +36,25 @@ describe.each(dialects)('real-name verification on $name', (dialect) => {
   let seq = 0;
   const newMember = async (): Promise<string> => {
     seq++;
-    const { body } = await callApi<LoginReply>(t, API.register, {
+    const { body } = await callApi<LoginReply>(t, ENDPOINTS.register, {
       credentials: false,
       body: { data: { username: `rn${dialect.name}${seq}`, password: 'pass12345', password2: 'pass12345', imei: 'dev', game_id: '' }, is_protocol: 1 },
     });
     expect(body.code).toBe(1);
     return body.data.token;
   };
-  const verify = (token: string, data: Record<string, unknown>) => callApi<MemberInfoReply>(t, API.realName, { method: 'POST', body: { data }, token });
+  const verify = (token: string, data: Record<string, unknown>) => callApi<MemberInfoReply>(t, ENDPOINTS.realName, { method: 'POST', body: { data }, token });
 
   it('stores the name and the upper-cased number, marks the member verified, and keeps the number out of the log', async () => {
     const token = await newMember();
     const { body } = await verify(token, { name: ' 张三 ', sfz: '11010519491231002x' });
     expect(body.code).toBe(1);
     expect(body.data.member).toMatchObject({ name: '张三', sfz: '11010519491231002X', fcm: 1 });
-    const info = await callApi<MemberInfoReply>(t, API.fetchMemberInfo, { token });
+    const info = await callApi<MemberInfoReply>(t, ENDPOINTS.fetchMemberInfo, { token });
     expect(info.body.data.member).toMatchObject({ name: '张三', sfz: '11010519491231002X', fcm: 1 });
 
     // Even a number sent in the address stays out of the request log.
-    await callApi(t, `${API.realName}&sfz=440304199003071230`, { method: 'POST', body: { data: { name: '李四', sfz: '110101200002290018' } }, token });
+    await callApi(t, `${pathOf(ENDPOINTS.realName)}&sfz=440304199003071230`, { method: 'POST', body: { data: { name: '李四', sfz: '110101200002290018' } }, token });
     expect(lines.some((l) => l.includes('sfz=%5Bredacted%5D'))).toBe(true);
     expect(lines.join('\n')).not.toMatch(/11010519491231002|44030419900307123|110101200002290018/);
 
@@ -83,7 +83,7 @@ describe.each(dialects)('real-name verification on $name', (dialect) => {
     const { body } = await verify(token, data);
     expect(body.code).toBe(0);
     if (msg) expect(body.msg).toContain(msg);
-    const info = await callApi<MemberInfoReply>(t, API.fetchMemberInfo, { token });
+    const info = await callApi<MemberInfoReply>(t, ENDPOINTS.fetchMemberInfo, { token });
     expect(info.body.data.member).toMatchObject({ sfz: '', fcm: 0 });
   });
 
@@ -101,7 +101,7 @@ describe.each(dialects)('real-name verification on $name', (dialect) => {
 
   it('names joined by "·" and a body without `data` are accepted; a visitor is refused as logged out', async () => {
     expect((await verify(await newMember(), { name: '阿依古丽·买买提', sfz: '110101200002290018' })).body.code).toBe(1);
-    const bare = await callApi<MemberInfoReply>(t, API.realName, { method: 'POST', body: { name: '钱七', sfz: '110105194912310038' }, token: await newMember() });
+    const bare = await callApi<MemberInfoReply>(t, ENDPOINTS.realName, { method: 'POST', body: { name: '钱七', sfz: '110105194912310038' }, token: await newMember() });
     expect(bare.body.data.member).toMatchObject({ name: '钱七', fcm: 1 });
     expect((await verify('', { name: '张三', sfz: '11010519491231002X' })).body.code).toBe(401);
   });

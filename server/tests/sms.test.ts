@@ -1,6 +1,6 @@
 import { readFileSync, existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API, type LoginReply } from '@zerbo/protocol';
+import { ENDPOINTS, type LoginReply } from '@zerbo/protocol';
 import { buildTestApp, callApi, dialects, type TestApp } from './helpers.js';
 import { outboxFile, SMS_RULES, createSmsService } from '../src/services/sms/index.js';
 
@@ -24,8 +24,8 @@ describe.each(dialects)('SMS codes on $name', (dialect) => {
   let phoneSeq = 0;
   const newPhone = () => `139${String(10000000 + ++phoneSeq).slice(-8)}`;
   const ask = (phone: string, ip = '10.1.0.1') =>
-    callApi<{ expires_in: number; resend_after: number }>(t, API.loginCode, { query: { id: phone }, headers: { 'x-forwarded-for': ip } });
-  const loginSms = (phone: string, code: string) => callApi<LoginReply>(t, API.loginSms, { credentials: false, body: smsBody(phone, code) });
+    callApi<{ expires_in: number; resend_after: number }>(t, ENDPOINTS.loginCode, { query: { id: phone }, headers: { 'x-forwarded-for': ip } });
+  const loginSms = (phone: string, code: string) => callApi<LoginReply>(t, ENDPOINTS.loginSms, { credentials: false, body: smsBody(phone, code) });
 
   beforeAll(async () => {
     t = await buildTestApp({ dialect, demo: true, settings: { trustProxy: true } });
@@ -127,7 +127,7 @@ describe.each(dialects)('SMS codes on $name', (dialect) => {
     ['no agreement', { ...smsBody('13912345678', '123456'), is_protocol: 0 }, '请先阅读并同意用户协议和隐私政策'],
     ['a bad phone', smsBody('23912345678', '123456'), '请输入正确的手机号'],
   ])('refuses an SMS login with %s', async (_label, payload, msg) => {
-    expect((await callApi(t, API.loginSms, { credentials: false, body: payload })).body).toEqual({ code: 0, msg, data: null });
+    expect((await callApi(t, ENDPOINTS.loginSms, { credentials: false, body: payload })).body).toEqual({ code: 0, msg, data: null });
   });
 
   it('caps sends per phone and per address over a day', async () => {
@@ -153,15 +153,15 @@ describe.each(dialects)('SMS codes on $name', (dialect) => {
   });
 
   it('sends a binding code only to a phone no other member holds', async () => {
-    const { body: reg } = await callApi<LoginReply>(t, API.register, {
+    const { body: reg } = await callApi<LoginReply>(t, ENDPOINTS.register, {
       credentials: false,
       body: { data: { username: 'binder_1', password: 'secret123', password2: 'secret123', imei: '', game_id: '' }, is_protocol: 1 },
     });
     const token = reg.data.token;
-    const taken = await callApi(t, '/index.php?s=member&c=api&m=send_code', { query: { id: '13800138000' }, token });
+    const taken = await callApi(t, ENDPOINTS.sendCode, { query: { id: '13800138000' }, token });
     expect(taken.body).toEqual({ code: 0, msg: '该手机号已被其他账号绑定', data: null });
     const phone = newPhone();
-    expect((await callApi(t, '/index.php?s=member&c=api&m=send_code', { query: { id: phone }, token })).body.code).toBe(1);
+    expect((await callApi(t, ENDPOINTS.sendCode, { query: { id: phone }, token })).body.code).toBe(1);
     expect(lastCode(t, phone)).toMatch(/^\d{6}$/);
     // A binding code does not log anybody in.
     expect((await loginSms(phone, lastCode(t, phone))).body.code).toBe(0);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
+import { pathOf } from '@zerbo/protocol';
 import { endpoints } from '../src/modules/index.js';
 import type { EndpointDef } from '../src/http/endpoint.js';
 import { buildTestApp, dialects, loginDemo, dumpTables, type TestApp } from './helpers.js';
@@ -87,7 +88,8 @@ describe.each(dialects)('malformed input to every endpoint on $name', (dialect) 
   });
 
   it.each(registered)('$name refuses every malformed call with a failure envelope', async ({ def }) => {
-    const base = `/index.php?s=${encodeURIComponent(def.s)}&c=${encodeURIComponent(def.c)}&m=${encodeURIComponent(def.m)}&appid=1&appsecret=${t.settings.appSecret}`;
+    // Without the address's own extras (is_mobile=1), so that each bad value below is the only one of its key.
+    const base = `${pathOf({ ...def.endpoint, extra: {} })}&appid=1&appsecret=${t.settings.appSecret}`;
     for (const bad of badCalls(def)) {
       const params = new URLSearchParams(bad.query ?? {}).toString();
       const url = [base, params, bad.rawQuery].filter(Boolean).join('&');

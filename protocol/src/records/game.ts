@@ -45,4 +45,22 @@ export interface GameSearchQuery {
   version_type?: number | string;
   keyword?: string;
   is_discount?: number | string;
+  /** Part of the address (`is_mobile=1`); callers do not send it again. */
+  is_mobile?: number | string;
+}
+
+/** Query of the reservation list: the category, 0 when the page has none. */
+export interface ReservationQuery {
+  game_category?: string | number;
+}
+
+/** Reply of `yy_game_list`: games that launch today, and those that launch later. */
+export interface ReservationLists {
+  day_list: GameSummary[];
+  wl_list: GameSummary[];
+}
+
+/** Query of the member's played games; the app names its kind of client. */
+export interface PlayedGamesQuery {
+  client?: 'apk' | 'h5';
 }

@@ -36,17 +36,25 @@ export interface GameDetail {
   apk_sha256: string;
 }
 
+export interface GameDetailQuery {
+  id: number | string;
+}
+
+/** Query of `down_num`; `id` is taken in place of `game_id` too. */
+export interface DownNumQuery {
+  game_id?: number | string;
+  id?: number | string;
+}
+
 /** Reply of `down_num`. */
 export interface DownNumReply {
   downloads: number;
 }
 
-/** Paths of the game page's own calls. */
-export const DETAIL_API = {
-  kfbList: '/index.php?s=game&c=app&m=kfb_list',
-  gameCommentList: '/index.php?s=game&c=app&m=game_comment_list',
-  publishComment: '/index.php?s=game&c=app&m=publish_comment',
-} as const;
+export interface ServerOpeningsQuery {
+  game_id: number | string;
+  pagesize?: number | string;
+}
 
 /** One row of `kfb_list`. */
 export interface ServerOpening {
@@ -60,6 +68,10 @@ export interface ServerOpening {
   kftime_text: string;
   /** 1 once the server has opened, else 0. */
   isopen: number;
+}
+
+export interface GameCommentsQuery {
+  game_id: number | string;
 }
 
 /** One approved comment of `game_comment_list`. */
@@ -77,6 +89,15 @@ export interface GameComment {
 export interface PublishCommentBody {
   game_id: number | string;
   content: string;
+}
+
+/** Query of `news_list`: a game's notices (`game_id`, `pagesize`), or a kind in an order. */
+export interface GameNewsQuery {
+  game_id?: number | string;
+  news_type?: number | string;
+  order?: 'inputtime' | 'updatetime';
+  page?: number | string;
+  pagesize?: number | string;
 }
 
 /** One row of `news_list`. */
@@ -98,7 +119,12 @@ export interface GameNewsListReply {
   list: GameNewsItem[];
 }
 
-/** Body of the real-name request (`member/account/sfz`). */
-export interface RealNameBody {
-  data: { name: string; sfz: string };
+/** Body of a problem report about a game (`member/feedback/post`). */
+export interface FeedbackBody {
+  /** Address of the game's web page. */
+  show_url: string;
+  contact: string;
+  /** The game's name. */
+  title: string;
+  content: string;
 }

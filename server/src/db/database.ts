@@ -1,11 +1,29 @@
-import type { AccountTables } from '../modules/member/member.table.js';
-import type { CatalogueTables } from './catalogue.table.js';
-import type { PackageTables } from '../services/apk/packages.table.js';
-import type { PlayedTables } from '../modules/game/played.table.js';
-import type { DetailTables } from '../modules/detail/detail.table.js';
+import type { Kysely } from 'kysely';
+import type { GameTables } from './catalogue/games.table.js';
+import type { NewsTables } from './catalogue/news.table.js';
+import type { SiteTables } from './catalogue/site.table.js';
+import type { MemberTables } from './member/member.table.js';
+import type { SessionTables } from './member/session.table.js';
+import type { LoginThrottleTables } from './member/loginThrottle.table.js';
+import type { SmsTables } from './member/sms.table.js';
+import type { RealNameTables } from './member/realName.table.js';
+import type { PackageTables } from './packages/packages.table.js';
+import type { PlayedTables } from './played/played.table.js';
+import type { DetailTables } from './detail/detail.table.js';
 
 /** Every table of the server; each area adds its table group here. */
-export interface Database extends AccountTables, CatalogueTables, PackageTables, PlayedTables, DetailTables {
+export interface Database
+  extends GameTables,
+    NewsTables,
+    SiteTables,
+    MemberTables,
+    SessionTables,
+    LoginThrottleTables,
+    SmsTables,
+    RealNameTables,
+    PackageTables,
+    PlayedTables,
+    DetailTables {
   app_meta: AppMetaTable;
 }
 
@@ -13,3 +31,6 @@ export interface AppMetaTable {
   key: string;
   value: string;
 }
+
+/** The database or a transaction of it: repositories take either as their first argument. */
+export type Db = Kysely<Database>;

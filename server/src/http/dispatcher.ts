@@ -1,19 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { CODE_FAIL, CODE_OK, CODE_SESSION_ENDED } from '@zerbo/protocol';
+import { endpointKey } from '@zerbo/protocol';
 import type { EndpointContext, EndpointDef } from './endpoint.js';
-import { ApiError } from './errors.js';
+import { ApiError } from './failures.js';
 import { checkAppCredentials } from './credentials.js';
 import { validate } from './validation.js';
-import { fail, ok, MSG } from './envelope.js';
-import { resolveSession } from '../modules/member/session.js';
+import { fail, failureEnvelope, ok, refuse } from './envelope.js';
+import type { ResolvedSession, SessionResolver } from './sessions.js';
 
 /** Query keys that address the call or identify the app; they never reach an endpoint's input. */
 const DISPATCH_KEYS = new Set(['s', 'c', 'm', 'api_call_function', 'appid', 'appsecret', 'tg_uid']);
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
-
-export function endpointKey(s: string, c: string, m: string): string {
-  return `${s}/${c}/${m}`;
-}
 
 function text(value: unknown): string | null {
   if (value === undefined) return '';
@@ -59,10 +55,10 @@ function authorizationToken(request: FastifyRequest): string {
   return typeof header === 'string' ? header.trim() : '';
 }
 
-export function registerDispatcher(app: FastifyInstance, endpoints: readonly EndpointDef[]): void {
+export function registerDispatcher(app: FastifyInstance, endpoints: readonly EndpointDef[], sessions: SessionResolver): void {
   const registry = new Map<string, EndpointDef>();
   for (const def of endpoints) {
-    const key = endpointKey(def.s, def.c, def.m);
+    const key = endpointKey(def.endpoint);
     if (registry.has(key)) throw new Error(`endpoint ${key} is registered twice`);
     registry.set(key, def);
   }
@@ -72,33 +68,33 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
     const s = text(query.s);
     const c = text(query.c);
     const m = text(query.m) || text(query.api_call_function);
-    if (s === null || c === null || m === null || !s) return fail(MSG.unknownEndpoint);
-    const def = registry.get(endpointKey(s, c, m));
-    if (!def) return fail(MSG.unknownEndpoint);
-    if (def.method !== 'ANY' && def.method !== request.method) return fail(MSG.wrongMethod);
+    if (s === null || c === null || m === null || !s) return refuse('unknownEndpoint');
+    const def = registry.get(`${s}/${c}/${m}`);
+    if (!def) return refuse('unknownEndpoint');
+    if (def.method !== 'ANY' && def.method !== request.method) return refuse('wrongMethod');
 
     const { settings, db, services } = app;
     // Calls the app makes without credentials (login, edition check) are still refused when they carry wrong ones.
     const sendsCredentials = query.appid !== undefined || query.appsecret !== undefined;
     if ((def.kind !== 'open' || sendsCredentials) && !checkAppCredentials(query.appid, query.appsecret, settings.appSecret)) {
-      return fail(MSG.badCredentials);
+      return refuse('badCredentials');
     }
 
     const token = authorizationToken(request);
-    let session = null;
+    let session: ResolvedSession | null = null;
     if (def.kind === 'member') {
-      if (!token) return fail(MSG.notLoggedIn, CODE_SESSION_ENDED);
-      session = await resolveSession(db, token);
-      if (!session) return fail(MSG.sessionEnded, CODE_SESSION_ENDED);
+      if (!token) return refuse('notLoggedIn');
+      session = await sessions.resolve(token);
+      if (!session) return refuse('sessionEnded');
     } else if (token) {
-      session = await resolveSession(db, token);
+      session = await sessions.resolve(token);
     }
 
     const body = bodyObject(request);
-    if (body === null) return fail(MSG.badBody);
+    if (body === null) return refuse('badBody');
     const params: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(query)) {
-      if (FORBIDDEN_KEYS.has(key)) return fail(MSG.badBody);
+      if (FORBIDDEN_KEYS.has(key)) return refuse('badBody');
       if (!DISPATCH_KEYS.has(key)) params[key] = value;
     }
     const input = { ...params, ...body };
@@ -130,10 +126,9 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
         if (reply.sent) return reply;
         return reply.code(200).send(out);
       } catch (err) {
-        // A refusal never reads as success, whatever code it was given.
-        if (err instanceof ApiError) return reply.code(200).send(fail(err.msg, err.code === CODE_OK ? CODE_FAIL : err.code, err.data));
+        if (err instanceof ApiError) return reply.code(200).send(failureEnvelope(err));
         request.log.error({ err }, 'endpoint failed');
-        return reply.code(200).send(fail(MSG.serverError));
+        return reply.code(200).send(refuse('serverError'));
       }
     },
   });

@@ -1,20 +1,14 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
 import type { z } from 'zod';
-import type { Database } from '../db/database.js';
+import type { Address, Endpoint, EndpointKind, ReplyOf, RequestOf } from '@zerbo/protocol';
+import type { Db } from '../db/database.js';
+import type { MemberRow } from '../db/member/member.table.js';
+import type { JsonText } from '../db/jsonText.js';
 import type { Settings } from '../settings.js';
 import type { Services } from '../services/index.js';
-import type { MemberRow } from '../modules/member/member.table.js';
-
-/**
- * `public`: app credentials required, no session.
- * `member`: app credentials and a valid session token.
- * `open`: neither (the edition check, which the app sends bare).
- */
-export type EndpointKind = 'public' | 'member' | 'open';
 
 export interface EndpointContext {
-  db: Kysely<Database>;
+  db: Db;
   settings: Settings;
   services: Services;
   /** Resolved from the Authorization token; always set on member calls, on others when a valid token came along. */
@@ -28,29 +22,101 @@ export interface EndpointContext {
   reply: FastifyReply;
 }
 
-export interface EndpointDef<S extends z.ZodType = z.ZodType> {
-  s: string;
-  c: string;
-  /** Method name, from `m` or `api_call_function`. */
-  m: string;
-  method: 'GET' | 'POST' | 'ANY';
-  kind: EndpointKind;
+/** The context of a member call: the dispatcher has resolved the member before the handler runs. */
+export interface MemberContext extends EndpointContext {
+  member: MemberRow;
+  sessionId: string;
+}
+
+type ContextOf<E> = E extends { readonly kind: 'member' } ? MemberContext : EndpointContext;
+
+/** What a handler may answer: the declared reply, or JSON text made by the database that reads as it. */
+export type HandlerReply<E> = ReplyOf<E> | JsonText<ReplyOf<E>>;
+
+export interface EndpointSpec<E extends Endpoint, S extends z.ZodType> {
   /**
    * Validates the call's parameters: the query without the dispatch and credential keys
    * (s, c, m, api_call_function, appid, appsecret, tg_uid), merged with the body (body wins).
    * Use strict objects so that unknown fields are refused.
    */
   input: S;
-  /** When true the handler's result is the whole reply body, not wrapped in the envelope. */
-  raw?: boolean;
   /**
    * A well-formed input (query values as text for GET). Tests break one field of it at a time, so
    * that each malformed value is the only fault in the call.
    */
   example?: Record<string, unknown>;
-  handler(input: z.infer<S>, ctx: EndpointContext): Promise<unknown>;
+  /** Takes POST as well as GET (and the other way round), as it always has. */
+  anyVerb?: true;
+  handler(input: z.output<S>, ctx: ContextOf<E>): Promise<HandlerReply<E>>;
 }
 
-export function defineEndpoint<S extends z.ZodType>(def: EndpointDef<S>): EndpointDef<S> {
-  return def;
+/** A registered endpoint, as the dispatcher and the tests see it. */
+export interface EndpointDef {
+  endpoint: Address;
+  s: string;
+  c: string;
+  /** Method name, from `m` or `api_call_function`; empty for an address that names none. */
+  m: string;
+  method: 'GET' | 'POST' | 'ANY';
+  kind: EndpointKind;
+  input: z.ZodType;
+  /** When true the handler's result is the whole reply body, not wrapped in the envelope. */
+  raw: boolean;
+  example?: Record<string, unknown>;
+  handler(input: unknown, ctx: EndpointContext): Promise<unknown>;
+}
+
+type Plain<T> = T extends readonly unknown[] ? never : T extends object ? T : never;
+/** Named keys only: an index signature (zod's `{}` is `Record<string, never>`) names none. */
+type KnownKeys<T> = keyof { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] };
+
+/**
+ * The field names on which an input schema's result and a request type disagree, as "a.b: …"
+ * texts; never when they agree. Values are not compared: the schema turns query text into numbers,
+ * switches into booleans and so on.
+ */
+export type FieldMismatch<Out, Req, Path extends string = ''> = [Plain<NonNullable<Out>>, Plain<NonNullable<Req>>] extends [
+  infer O extends object,
+  infer R extends object,
+]
+  ? [O] extends [never]
+    ? never
+    : [R] extends [never]
+      ? never
+      :
+          | `${Path}${Exclude<KnownKeys<O>, KnownKeys<R>> & string}: not in the request type`
+          | `${Path}${Exclude<KnownKeys<R>, KnownKeys<O>> & string}: not in the input schema`
+          | { [K in KnownKeys<O> & KnownKeys<R> & string]: FieldMismatch<O[K], R[K], `${Path}${K}.`> }[KnownKeys<O> & KnownKeys<R> & string]
+  : never;
+
+/** Query keys the dispatcher takes for itself; a request type may name them without the schema. */
+type DispatchKey = 'tg_uid' | 'appid' | 'appsecret';
+
+type RequestFields<S extends z.ZodType, E> = Omit<RequestOf<E>, Exclude<DispatchKey, keyof z.output<S>>>;
+
+type MatchesRequest<S extends z.ZodType, E> = [FieldMismatch<z.output<S>, RequestFields<S, E>>] extends [never]
+  ? unknown
+  : { inputFieldsDifferFromTheRequestType: FieldMismatch<z.output<S>, RequestFields<S, E>> };
+
+/**
+ * An endpoint of the server for a declaration of the contract: the address, verb and kind come from
+ * the declaration, the input schema must name the request's fields, the handler answers its reply.
+ */
+export function defineEndpoint<const E extends Endpoint, S extends z.ZodType>(
+  endpoint: E,
+  spec: EndpointSpec<E, S> & MatchesRequest<S, E>,
+): EndpointDef {
+  return {
+    endpoint,
+    s: endpoint.s,
+    c: endpoint.c,
+    m: endpoint.m ?? endpoint.api_call_function ?? '',
+    method: spec.anyVerb ? 'ANY' : endpoint.verb,
+    kind: endpoint.kind,
+    input: spec.input,
+    raw: endpoint.envelope === false,
+    ...(spec.example ? { example: spec.example } : {}),
+    // The dispatcher resolves the member before it runs a member call's handler.
+    handler: spec.handler as EndpointDef['handler'],
+  };
 }

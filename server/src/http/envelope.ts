@@ -1,4 +1,5 @@
 import { CODE_FAIL, CODE_OK, type Envelope } from '@zerbo/protocol';
+import { ApiError, failure, type PlainFailure } from './failures.js';
 
 export function ok<T>(data: T): Envelope<T> {
   return { code: CODE_OK, msg: '', data };
@@ -8,15 +9,12 @@ export function fail(msg: string, code: number = CODE_FAIL, data: unknown = null
   return { code, msg, data };
 }
 
-export const MSG = {
-  serverError: '服务器繁忙，请稍后再试',
-  unknownEndpoint: '接口不存在',
-  wrongMethod: '请求方式错误',
-  badCredentials: '应用凭证无效',
-  badBody: '请求数据格式错误',
-  tooLarge: '请求数据过大',
-  badMediaType: '不支持的请求数据类型',
-  badRequest: '请求无效',
-  notLoggedIn: '请先登录',
-  sessionEnded: '登录已失效，请重新登录',
-} as const;
+/** The envelope of an ApiError; a refusal never reads as success, whatever code it was given. */
+export function failureEnvelope(err: ApiError): Envelope {
+  return fail(err.msg, err.code === CODE_OK ? CODE_FAIL : err.code, err.data);
+}
+
+/** The envelope of a reason of the failure table that takes no values. */
+export function refuse(reason: PlainFailure): Envelope {
+  return failureEnvelope(failure(reason));
+}

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { failureText } from './failures.js';
 
 const zh = z.locales.zhCN();
 // Marks messages that come from the locale rather than from the schema, so only those get the field name.
@@ -23,21 +24,21 @@ export function validate<S extends z.ZodType>(schema: S, input: unknown): { ok: 
   const quick = schema.safeParse(input);
   if (quick.success) return { ok: true, value: quick.data };
   const result = schema.safeParse(input, {
-    error: (issue) => DEFAULT_MARK + (zh.localeError(issue) ?? '无效输入'),
+    error: (issue) => DEFAULT_MARK + (zh.localeError(issue) ?? failureText('invalidInput')),
   });
   if (result.success) return { ok: true, value: result.data };
   const issue = result.error.issues[0];
-  if (!issue) return { ok: false, msg: '参数错误' };
-  const message = typeof issue.message === 'string' ? issue.message : '无效输入';
+  if (!issue) return { ok: false, msg: failureText('badParams') };
+  const message = typeof issue.message === 'string' ? issue.message : failureText('invalidInput');
   if (!message.startsWith(DEFAULT_MARK)) return { ok: false, msg: message };
   const name = fieldName(issue.path);
   const text = message.slice(DEFAULT_MARK.length);
   if (issue.code === 'unrecognized_keys') {
     const keys = issue.keys.map((k) => (name ? `${name}.${k}` : k)).join('、');
-    return { ok: false, msg: `不支持的参数：${keys}` };
+    return { ok: false, msg: failureText('unknownParams', keys) };
   }
   if (issue.code === 'invalid_type' && valueAt(input, issue.path) === undefined) {
-    return { ok: false, msg: name ? `缺少参数 ${name}` : '缺少参数' };
+    return { ok: false, msg: failureText('missingParam', name) };
   }
-  return { ok: false, msg: name ? `参数 ${name} 无效：${text}` : `参数无效：${text}` };
+  return { ok: false, msg: failureText('invalidParam', name, text) };
 }

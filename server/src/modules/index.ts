@@ -1,31 +1,22 @@
 import type { EndpointDef } from '../http/endpoint.js';
-import { endpoints as memberLogin } from './member/login.js';
-import { endpoints as memberRegister } from './member/register.js';
-import { endpoints as memberApi } from './member/api.js';
-import { endpoints as gameApp } from './game/app.js';
-import { endpoints as gameDetail } from './game/detail.js';
-import { endpoints as gameDownload } from './game/download.js';
-import { endpoints as gameSearch } from './game/search.js';
-import { endpoints as gamePlayed } from './game/played.js';
-import { endpoints as newsSearch } from './news/search.js';
-import { endpoints as detailServers } from './detail/servers.js';
-import { endpoints as detailComments } from './detail/comments.js';
-import { endpoints as detailNews } from './detail/gameNews.js';
-import { endpoints as realName } from './realname/sfz.js';
+import { gameApp } from './game/app/controller.js';
+import { gameSearchController } from './game/search/controller.js';
+import { newsSearchController } from './news/search/controller.js';
+import { memberLogin } from './member/login/controller.js';
+import { memberRegister } from './member/register/controller.js';
+import { memberApi } from './member/api/controller.js';
+import { memberAccount } from './member/account/controller.js';
 
-/** Every endpoint of the server; each module adds its list with one line. */
+/**
+ * Every endpoint of the server, by controller. An address leads to its file: `s=game&c=app&m=kfb_list`
+ * is `game/app/kfb_list.ts`; a method-less address, and the method `index`, is the folder's `index.ts`.
+ */
 export const endpoints: EndpointDef[] = [
+  ...gameApp,
+  ...gameSearchController,
+  ...newsSearchController,
   ...memberLogin,
   ...memberRegister,
   ...memberApi,
-  ...gameApp,
-  ...gameDetail,
-  ...gameDownload,
-  ...gameSearch,
-  ...gamePlayed,
-  ...newsSearch,
-  ...detailServers,
-  ...detailComments,
-  ...detailNews,
-  ...realName,
+  ...memberAccount,
 ];

@@ -1,6 +1,6 @@
 import type { DemoStep } from './index.js';
 import { hashPassword } from '../../modules/member/password.js';
-import { insertMember } from '../../modules/member/member.repository.js';
+import { insertMember } from '../member/member.repository.js';
 
 /** The demo member named in the README. */
 export const DEMO_USERNAME = 'demo';

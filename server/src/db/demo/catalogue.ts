@@ -1,10 +1,11 @@
-import { sql, type Kysely } from 'kysely';
-import type { NewGame, NewNews } from '../catalogue.table.js';
-import type { Database } from '../database.js';
-import { insertGames } from '../../modules/game/catalogue.repository.js';
-import { writeSiteSettings } from '../../modules/game/common.js';
-import { insertNews } from '../../modules/news/news.repository.js';
-import { SHIPPED_VERSION_CODE } from '../../modules/game/edition.js';
+import { sql } from 'kysely';
+import type { NewGame } from '../catalogue/games.table.js';
+import type { NewNews } from '../catalogue/news.table.js';
+import type { Db } from '../database.js';
+import { insertGames } from '../catalogue/games.repository.js';
+import { writeSiteSettings } from '../catalogue/site.repository.js';
+import { insertNews } from '../catalogue/news.repository.js';
+import { SHIPPED_VERSION_CODE } from '../../modules/game/app/get_edition.js';
 import { createRandom, type Random } from './random.js';
 import type { DemoStep } from './index.js';
 
@@ -123,7 +124,7 @@ export function demoGames(options: DemoCatalogueOptions): Omit<NewGame, 'search_
 }
 
 /** Points every game at its generated pictures (and H5 games at their demo page). */
-export async function linkDemoPictures(db: Kysely<Database>, ids: number[]): Promise<void> {
+export async function linkDemoPictures(db: Db, ids: number[]): Promise<void> {
   if (ids.length === 0) return;
   const from = Math.min(...ids);
   const to = Math.max(...ids);
@@ -213,7 +214,7 @@ const MEMBER_GROUP_RULES = [
   '会员到期后才能继续购买；',
 ];
 
-export async function seedCatalogueData(db: Kysely<Database>, now: number, random: Random): Promise<number[]> {
+export async function seedCatalogueData(db: Db, now: number, random: Random): Promise<number[]> {
   await db
     .insertInto('game_types')
     .values([{ name: '全部', value: '', listorder: 0 }, ...GAME_TYPES.map((t, i) => ({ name: t, value: t, listorder: i + 1 }))])

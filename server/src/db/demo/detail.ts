@@ -1,4 +1,4 @@
-import type { NewGameComment, NewGameServer } from '../../modules/detail/detail.table.js';
+import type { NewGameComment, NewGameServer } from '../detail/detail.table.js';
 import { createRandom } from './random.js';
 import type { DemoStep } from './index.js';
 

@@ -1,5 +1,5 @@
-import { sql, type Kysely } from 'kysely';
-import type { Database } from '../database.js';
+import { sql } from 'kysely';
+import type { Db } from '../database.js';
 import type { Dialect } from '../connection.js';
 import type { Settings } from '../../settings.js';
 import { seedAccounts } from './accounts.js';
@@ -15,9 +15,13 @@ export interface DemoContext {
   now: number;
 }
 
-export type DemoStep = (db: Kysely<Database>, ctx: DemoContext) => Promise<void>;
+export type DemoStep = (db: Db, ctx: DemoContext) => Promise<void>;
 
-/** Run in this order on the first start of an empty database. */
+/**
+ * Run in this order on the first start of an empty database. A feature adds its demo data as a
+ * step of its own: a file here exporting a `DemoStep`, and one line at the end of this list (after
+ * the steps whose rows it reads).
+ */
 export const demoSteps: { name: string; run: DemoStep }[] = [
   { name: 'accounts', run: seedAccounts },
   { name: 'catalogue', run: seedCatalogue },
@@ -29,7 +33,7 @@ export const demoSteps: { name: string; run: DemoStep }[] = [
 const SEEDED_KEY = 'demo_seeded';
 
 /** Seeds once: the marker row is written in the same transaction as the data. */
-export async function seedDemo(db: Kysely<Database>, ctx: DemoContext): Promise<boolean> {
+export async function seedDemo(db: Db, ctx: DemoContext): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     // Two instances starting together on one PostgreSQL must not both seed.
     if (ctx.dialect === 'postgres') await sql`select pg_advisory_xact_lock(7243001)`.execute(trx);

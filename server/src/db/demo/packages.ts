@@ -1,4 +1,4 @@
-import { insertPackages } from '../../services/apk/packages.repository.js';
+import { insertPackages } from '../packages/packages.repository.js';
 import { demoPackageFor } from '../../services/apk/descriptions.js';
 import { createRandom } from './random.js';
 import type { DemoStep } from './index.js';

@@ -1,4 +1,4 @@
-import { recordPlayed } from '../../modules/game/played.repository.js';
+import { recordPlayed } from '../played/played.repository.js';
 import { DEMO_USERNAME } from './accounts.js';
 import { createRandom } from './random.js';
 import type { DemoStep } from './index.js';

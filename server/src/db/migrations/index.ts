@@ -21,25 +21,65 @@ export interface Migration {
   up(db: Kysely<any>, ctx: MigrationContext): Promise<void>;
 }
 
-/** Applied in this order; append new ones at the end, never edit an applied one. */
-export const migrations: Migration[] = [accounts, catalogue, packages, searchIndexes, played, detail, realNameAttempts];
+/**
+ * Every migration, applied in the order of their names; never edit one that has been released.
+ *
+ * To add one: a file `0NN_what.ts` exporting a `Migration` whose name is the file's, and one line
+ * in the list below. Work done side by side numbers its migrations within its own range, so that
+ * no two take the same number:
+ *
+ *   001–009 foundations           050–059 welfare (issue 13)
+ *   010–019 hardening (issue 9)   060–069 gifts, coupons, rebates (issue 14)
+ *   020–029 catalogue (issue 10)  070–079 service chat (issue 15)
+ *   030–039 account (issue 11)    080–089 operator console (issue 16)
+ *   040–049 money (issue 12)      090–099 speed (issue 17)
+ *
+ * A database migrated further already still takes a lower number it has not run yet
+ * (`allowUnorderedMigrations`), so the ranges may land in any order; a migration therefore relies
+ * only on tables of ranges that its own work builds on.
+ */
+export const migrations: Migration[] = [
+  accounts,
+  catalogue,
+  packages,
+  searchIndexes,
+  played,
+  detail,
+  realNameAttempts,
+];
+
+const NAME = /^\d{3}_[a-z0-9_]+$/;
 
 /** Column type of an auto-numbered primary key (use with `.primaryKey()`). */
 export function idType(ctx: MigrationContext): 'integer' | 'serial' {
   return ctx.dialect === 'postgres' ? 'serial' : 'integer';
 }
 
+/** Names must be unique and of the numbered form, so that their order is their number's. */
+export function checkMigrationNames(list: readonly Migration[]): void {
+  const seen = new Set<string>();
+  for (const { name } of list) {
+    if (!NAME.test(name)) throw new Error(`migration name ${name} is not of the form 0NN_what`);
+    const number = name.slice(0, 3);
+    if (seen.has(number)) throw new Error(`two migrations are numbered ${number}`);
+    seen.add(number);
+  }
+}
+
 /** Brings the schema up to date; Kysely's migration lock keeps parallel instances from racing. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export async function migrate(db: Kysely<any>, ctx: MigrationContext): Promise<void> {
+export async function migrate(db: Kysely<any>, ctx: MigrationContext, list: readonly Migration[] = migrations): Promise<void> {
+  checkMigrationNames(list);
   const provider: MigrationProvider = {
     async getMigrations() {
-      return Object.fromEntries(migrations.map((m) => [m.name, { up: (trxDb: Kysely<unknown>) => m.up(trxDb, ctx) }]));
+      return Object.fromEntries(list.map((m) => [m.name, { up: (trxDb: Kysely<unknown>) => m.up(trxDb, ctx) }]));
     },
   };
   const { error, results } = await new Migrator({
     db,
     provider,
+    // Ranges land in any order: a database that ran 020 still runs a new 015.
+    allowUnorderedMigrations: true,
     // Kysely looks for its own tables across every schema; pin them to ours.
     ...(ctx.dialect === 'postgres' && ctx.schema ? { migrationTableSchema: ctx.schema } : {}),
   }).migrateToLatest();

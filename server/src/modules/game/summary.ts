@@ -1,5 +1,5 @@
 import type { GameSummary } from '@zerbo/protocol';
-import type { GameListRow } from './catalogue.repository.js';
+import type { GameListRow } from '../../db/catalogue/gameSearch.repository.js';
 
 /** Server paths ("/files/…") become absolute with the public origin; full addresses stay. */
 export function fileLink(origin: string, path: string): string {

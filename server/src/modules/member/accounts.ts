@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { LoginReply } from '@zerbo/protocol';
-import type { Db } from './member.repository.js';
-import { insertMember, isUsernameTaken, loadMemberRecord, touchLogin } from './member.repository.js';
-import type { MemberRow } from './member.table.js';
+import type { Db } from '../../db/database.js';
+import { insertMember, isUsernameTaken, loadMemberRecord, touchLogin } from '../../db/member/member.repository.js';
+import type { MemberRow } from '../../db/member/member.table.js';
 import { createSession } from './session.js';
 
 /** True when the database refused a row for breaking a unique index (SQLite or PostgreSQL). */

@@ -1,7 +1,10 @@
-import type { Db } from './member.repository.js';
-import { now } from './member.repository.js';
+import type { Db } from '../../db/database.js';
+import { now } from '../../db/member/member.repository.js';
+import { deleteEndedSessions } from '../../db/member/session.repository.js';
+import { deleteOldCodes } from '../../db/member/sms.repository.js';
+import { deleteSpentThrottles } from '../../db/member/loginThrottle.repository.js';
 import { SESSION_IDLE_SECONDS } from './session.js';
-import { LOGIN_RULES } from './login-throttle.js';
+import { LOGIN_RULES } from './loginLimits.js';
 
 const DAY = 24 * 3600;
 
@@ -9,21 +12,9 @@ const DAY = 24 * 3600;
 export async function removeStaleAccountRows(db: Db): Promise<{ sessions: number; smsCodes: number; throttles: number }> {
   const at = now();
   const longestWindow = Math.max(...Object.values(LOGIN_RULES).map((r) => r.windowSeconds));
-  const sessions = await db
-    .deleteFrom('sessions')
-    .where((eb) => eb.or([eb('expires_at', '<=', at), eb('last_used_at', '<=', at - SESSION_IDLE_SECONDS)]))
-    .executeTakeFirst();
+  const sessions = await deleteEndedSessions(db, at, at - SESSION_IDLE_SECONDS);
   // Codes are kept a day past their send: the daily caps count them.
-  const smsCodes = await db.deleteFrom('sms_codes').where('created_at', '<=', at - 2 * DAY).executeTakeFirst();
-  await db.deleteFrom('sms_throttle').where('last_sent_at', '<=', at - DAY).execute();
-  const throttles = await db
-    .deleteFrom('login_throttle')
-    .where('blocked_until', '<=', at)
-    .where('window_start', '<=', at - longestWindow)
-    .executeTakeFirst();
-  return {
-    sessions: Number(sessions.numDeletedRows),
-    smsCodes: Number(smsCodes.numDeletedRows),
-    throttles: Number(throttles.numDeletedRows),
-  };
+  const smsCodes = await deleteOldCodes(db, at - 2 * DAY, at - DAY);
+  const throttles = await deleteSpentThrottles(db, at, at - longestWindow);
+  return { sessions, smsCodes, throttles };
 }

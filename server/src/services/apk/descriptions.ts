@@ -1,5 +1,5 @@
 import type { ApkDescription } from './apkFile.js';
-import type { GamePackageRow, NewGamePackage } from './packages.table.js';
+import type { GamePackageRow, NewGamePackage } from '../../db/packages/packages.table.js';
 
 const MB = 1024 * 1024;
 

@@ -1,8 +1,21 @@
 import { createHash, randomInt } from 'node:crypto';
-import type { Kysely } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Database } from '../../db/database.js';
-import { ApiError } from '../../http/errors.js';
+import type { SmsCodeReply } from '@zerbo/protocol';
+import type { Db } from '../../db/database.js';
+import {
+  claimSendSlot,
+  countCodesFromIp,
+  countCodesToPhone,
+  countTry,
+  deleteCode,
+  insertCode,
+  lastSendAt,
+  latestOpenCode,
+  releaseSendSlot,
+  spendCode,
+  voidOpenCodes,
+} from '../../db/member/sms.repository.js';
+import { failure } from '../../http/failures.js';
 import type { SmsSender } from './sender.js';
 
 export { createOutboxSender, outboxFile, type SmsSender, type SmsMessage } from './sender.js';
@@ -23,7 +36,7 @@ export type SmsPurpose = 'login' | 'bind';
 
 export interface SmsService {
   /** Sends a fresh code, voiding earlier ones for the same phone and purpose. */
-  sendCode(input: { phone: string; purpose: SmsPurpose; ip: string }): Promise<{ expires_in: number; resend_after: number }>;
+  sendCode(input: { phone: string; purpose: SmsPurpose; ip: string }): Promise<SmsCodeReply>;
   /** Consumes the code or throws an ApiError saying why not; a wrong try is counted even so. */
   verifyCode(input: { phone: string; purpose: SmsPurpose; code: string }): Promise<void>;
 }
@@ -34,68 +47,31 @@ function hashCode(phone: string, purpose: string, code: string): string {
 
 const seconds = (): number => Math.floor(Date.now() / 1000);
 
-export function createSmsService(deps: { db: Kysely<Database>; sender: SmsSender; log: FastifyBaseLogger }): SmsService {
+export function createSmsService(deps: { db: Db; sender: SmsSender; log: FastifyBaseLogger }): SmsService {
   const { db, sender, log } = deps;
   return {
     async sendCode({ phone, purpose, ip }) {
-      if (!PHONE_PATTERN.test(phone)) throw new ApiError('请输入正确的手机号');
+      if (!PHONE_PATTERN.test(phone)) throw failure('badPhone');
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const at = seconds();
       const dayAgo = at - 24 * 3600;
       const codeId = await db.transaction().execute(async (trx) => {
-        const perPhone = await trx
-          .selectFrom('sms_codes')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('phone', '=', phone)
-          .where('created_at', '>', dayAgo)
-          .executeTakeFirstOrThrow();
-        const perIp = await trx
-          .selectFrom('sms_codes')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('ip', '=', ip)
-          .where('created_at', '>', dayAgo)
-          .executeTakeFirstOrThrow();
-        if (Number(perPhone.n) >= SMS_RULES.perPhonePerDay || Number(perIp.n) >= SMS_RULES.perIpPerDay) {
-          throw new ApiError('今日验证码发送次数已达上限，请明天再试');
+        const perPhone = await countCodesToPhone(trx, phone, dayAgo);
+        const perIp = await countCodesFromIp(trx, ip, dayAgo);
+        if (perPhone >= SMS_RULES.perPhonePerDay || perIp >= SMS_RULES.perIpPerDay) throw failure('smsDailyLimit');
+        if (!(await claimSendSlot(trx, phone, at, SMS_RULES.resendSeconds))) {
+          const wait = Math.max(1, ((await lastSendAt(trx, phone)) ?? at) + SMS_RULES.resendSeconds - at);
+          throw failure('smsTooSoon', wait);
         }
-        const claimed = await trx
-          .insertInto('sms_throttle')
-          .values({ phone, last_sent_at: at })
-          .onConflict((oc) =>
-            oc
-              .column('phone')
-              .doUpdateSet({ last_sent_at: at })
-              .where('sms_throttle.last_sent_at', '<=', at - SMS_RULES.resendSeconds),
-          )
-          .returning('phone')
-          .executeTakeFirst();
-        if (!claimed) {
-          const last = await trx.selectFrom('sms_throttle').select('last_sent_at').where('phone', '=', phone).executeTakeFirst();
-          const wait = Math.max(1, (last?.last_sent_at ?? at) + SMS_RULES.resendSeconds - at);
-          throw new ApiError(`验证码发送过于频繁，请${wait}秒后再试`);
-        }
-        await trx
-          .updateTable('sms_codes')
-          .set({ spent: 1 })
-          .where('phone', '=', phone)
-          .where('purpose', '=', purpose)
-          .where('spent', '=', 0)
-          .execute();
-        const row = await trx
-          .insertInto('sms_codes')
-          .values({
-            phone,
-            purpose,
-            code_hash: hashCode(phone, purpose, code),
-            ip: ip.slice(0, 64),
-            created_at: at,
-            expires_at: at + SMS_RULES.codeTtlSeconds,
-            tries: 0,
-            spent: 0,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        return row.id;
+        await voidOpenCodes(trx, phone, purpose);
+        return insertCode(trx, {
+          phone,
+          purpose,
+          code_hash: hashCode(phone, purpose, code),
+          ip: ip.slice(0, 64),
+          created_at: at,
+          expires_at: at + SMS_RULES.codeTtlSeconds,
+        });
       });
       try {
         await sender.send({ phone, code, text: `【Zerbo游戏盒】您的验证码为${code}，5分钟内有效，请勿泄露给他人。` });
@@ -103,10 +79,10 @@ export function createSmsService(deps: { db: Kysely<Database>; sender: SmsSender
         // Undo so that the user may ask again at once.
         log.error({ err: err instanceof Error ? err.message : String(err) }, 'sms delivery failed');
         await db.transaction().execute(async (trx) => {
-          await trx.deleteFrom('sms_codes').where('id', '=', codeId).execute();
-          await trx.deleteFrom('sms_throttle').where('phone', '=', phone).where('last_sent_at', '=', at).execute();
+          await deleteCode(trx, codeId);
+          await releaseSendSlot(trx, phone, at);
         });
-        throw new ApiError('短信发送失败，请稍后再试');
+        throw failure('smsDeliveryFailed');
       }
       log.info({ phone: `${phone.slice(0, 3)}****${phone.slice(7)}`, purpose }, 'sms code sent');
       return { expires_in: SMS_RULES.codeTtlSeconds, resend_after: SMS_RULES.resendSeconds };
@@ -114,42 +90,21 @@ export function createSmsService(deps: { db: Kysely<Database>; sender: SmsSender
 
     async verifyCode({ phone, purpose, code }) {
       const at = seconds();
-      const latest = await db
-        .selectFrom('sms_codes')
-        .selectAll()
-        .where('phone', '=', phone)
-        .where('purpose', '=', purpose)
-        .where('spent', '=', 0)
-        .orderBy('id', 'desc')
-        .executeTakeFirst();
-      if (!latest) throw new ApiError('验证码错误或已失效，请重新获取');
-      if (latest.expires_at <= at) throw new ApiError('验证码已过期，请重新获取');
-      // The try is counted before the code is compared, under the row's lock, so parallel guesses
-      // cannot all pass a count read before any of them was written.
-      const attempt = await db
-        .updateTable('sms_codes')
-        .set((eb) => ({ tries: eb('tries', '+', 1) }))
-        .where('id', '=', latest.id)
-        .where('spent', '=', 0)
-        .where('tries', '<', SMS_RULES.maxTries)
-        .returning('tries')
-        .executeTakeFirst();
-      if (!attempt) throw new ApiError('验证码错误或已失效，请重新获取');
+      const latest = await latestOpenCode(db, phone, purpose);
+      if (!latest) throw failure('smsCodeInvalid');
+      if (latest.expires_at <= at) throw failure('smsCodeExpired');
+      // The try is counted before the code is compared.
+      const tries = await countTry(db, latest.id, SMS_RULES.maxTries);
+      if (tries === undefined) throw failure('smsCodeInvalid');
       if (hashCode(phone, purpose, code) !== latest.code_hash) {
-        if (attempt.tries >= SMS_RULES.maxTries) {
-          await db.updateTable('sms_codes').set({ spent: 1 }).where('id', '=', latest.id).execute();
-          throw new ApiError('验证码错误次数过多，请重新获取');
+        if (tries >= SMS_RULES.maxTries) {
+          await spendCode(db, latest.id);
+          throw failure('smsTooManyTries');
         }
-        throw new ApiError('验证码错误');
+        throw failure('smsCodeWrong');
       }
       // Only one of two parallel uses of the same code gets it.
-      const used = await db
-        .updateTable('sms_codes')
-        .set({ spent: 1 })
-        .where('id', '=', latest.id)
-        .where('spent', '=', 0)
-        .executeTakeFirst();
-      if (Number(used.numUpdatedRows) !== 1) throw new ApiError('验证码错误或已失效，请重新获取');
+      if (!(await spendCode(db, latest.id))) throw failure('smsCodeInvalid');
     },
   };
 }

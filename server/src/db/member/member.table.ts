@@ -1,0 +1,47 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+/** Columns with a database default are `Generated`: optional on insert. */
+export interface MemberTable {
+  id: Generated<number>;
+  username: string;
+  /** scrypt hash string; empty for members who only ever logged in by SMS. */
+  password_hash: Generated<string>;
+  nickname: Generated<string>;
+  avatar: Generated<string>;
+  /** Bound mobile number, empty when none. */
+  phone: Generated<string>;
+  name: Generated<string>;
+  sfz: Generated<string>;
+  fcm: Generated<number>;
+  level: Generated<number>;
+  vip_level: Generated<number>;
+  ptb: Generated<number>;
+  flb: Generated<number>;
+  points: Generated<number>;
+  ptb_rate: Generated<number>;
+  /** Channel the member came through (tg_uid at registration). */
+  channel: Generated<string>;
+  imei: Generated<string>;
+  reg_ip: Generated<string>;
+  created_at: number;
+  updated_at: number;
+  login_at: Generated<number>;
+}
+
+/** Membership groups of a member (the record's `group` map). */
+export interface MemberGroupTable {
+  member_id: number;
+  group_id: number;
+  name: string;
+  /** Seconds since the epoch; 0 when it never ends. */
+  endtime: number;
+}
+
+export interface MemberTables {
+  members: MemberTable;
+  member_groups: MemberGroupTable;
+}
+
+export type MemberRow = Selectable<MemberTable>;
+export type NewMember = Insertable<MemberTable>;
+export type MemberUpdate = Updateable<MemberTable>;

@@ -1,0 +1,16 @@
+import type { Db } from '../database.js';
+import type { GamePackageRow, NewGamePackage } from './packages.table.js';
+
+export async function insertPackages(db: Db, rows: NewGamePackage[]): Promise<void> {
+  // SQLite caps the bound parameters of one statement; 100 rows x 9 columns stays well below.
+  for (let i = 0; i < rows.length; i += 100) await db.insertInto('game_packages').values(rows.slice(i, i + 100)).execute();
+}
+
+export async function findPackage(db: Db, gameId: number): Promise<GamePackageRow | undefined> {
+  return db.selectFrom('game_packages').selectAll().where('game_id', '=', gameId).executeTakeFirst();
+}
+
+/** Keeps the size and hash of the generated file. */
+export async function updatePackageFile(db: Db, gameId: number, file: { size: number; sha256: string }): Promise<void> {
+  await db.updateTable('game_packages').set({ sha256: file.sha256, size: file.size }).where('game_id', '=', gameId).execute();
+}

@@ -1,0 +1,124 @@
+import { CODE_FAIL, CODE_SESSION_ENDED } from '@zerbo/protocol';
+
+/**
+ * Every failure text the server answers with, by reason. The app shows them as they stand, so a
+ * text is added or changed here and nowhere else.
+ */
+export const FAILURE_TEXTS = {
+  // The dispatcher and the HTTP layer
+  serverError: '服务器繁忙，请稍后再试',
+  unknownEndpoint: '接口不存在',
+  wrongMethod: '请求方式错误',
+  badCredentials: '应用凭证无效',
+  badBody: '请求数据格式错误',
+  tooLarge: '请求数据过大',
+  badMediaType: '不支持的请求数据类型',
+  badRequest: '请求无效',
+  notLoggedIn: '请先登录',
+  sessionEnded: '登录已失效，请重新登录',
+
+  // Input checks
+  badParams: '参数错误',
+  unknownParams: (keys: string) => `不支持的参数：${keys}`,
+  missingParam: (name: string) => (name ? `缺少参数 ${name}` : '缺少参数'),
+  invalidParam: (name: string, why: string) => (name ? `参数 ${name} 无效：${why}` : `参数无效：${why}`),
+  invalidParamPlain: (key: string) => `参数 ${key} 无效`,
+  invalidInput: '无效输入',
+  notAnInteger: (key: string, min: number, max: number) =>
+    `参数 ${key} 无效：应为${max >= 1_000_000 ? `不小于 ${min} 的整数` : `${min} 到 ${max} 之间的整数`}`,
+  notASwitch: (key: string) => `参数 ${key} 无效：应为 0 或 1`,
+  notText: (key: string) => `参数 ${key} 无效：应为文本`,
+  tooLong: (key: string, max: number) => `参数 ${key} 过长：最多 ${max} 个字符`,
+  notAChoice: (key: string, values: string) => `参数 ${key} 无效：应为 ${values} 之一`,
+  missingGameId: (key: string) => `参数 ${key} 无效：缺少游戏编号`,
+  badUpdateRange: '参数 updatetime 无效：应为 YYYY-MM-DD 或 YYYY-MM-DD,YYYY-MM-DD（起始不晚于结束）',
+  versionKindClash: '参数 is_discount 与 version_type 不一致',
+
+  // Accounts and sessions
+  usernameRequired: '请输入账号',
+  passwordRequired: '请输入密码',
+  passwordConfirmRequired: '请确认密码',
+  wrongPassword: '账号或密码错误',
+  loginBlocked: (wait: string) => `登录失败次数过多，请${wait}后再试`,
+  agreementRequired: '请先阅读并同意用户协议和隐私政策',
+  usernameShape: '账号须为3-20位字母、数字或下划线',
+  usernameIsPhone: '账号不能为手机号，手机号请使用验证码登录',
+  passwordTooShort: '密码长度不能少于6位',
+  passwordTooLong: '密码长度不能超过64位',
+  passwordsDiffer: '两次密码不一致',
+  usernameTaken: '该账号已被注册',
+  tooManyRegistrations: '注册过于频繁，请稍后再试',
+  phoneRegistering: '该手机号正在注册，请稍后重试',
+  phoneTaken: '该手机号已被其他账号绑定',
+  phoneAlreadyYours: '该手机号已绑定当前账号',
+
+  // SMS codes
+  phoneRequired: '请输入手机号',
+  badPhone: '请输入正确的手机号',
+  smsCodeRequired: '请输入验证码',
+  smsCodeShape: '验证码必须为6位数字',
+  smsDailyLimit: '今日验证码发送次数已达上限，请明天再试',
+  smsTooSoon: (seconds: number) => `验证码发送过于频繁，请${seconds}秒后再试`,
+  smsDeliveryFailed: '短信发送失败，请稍后再试',
+  smsCodeInvalid: '验证码错误或已失效，请重新获取',
+  smsCodeExpired: '验证码已过期，请重新获取',
+  smsTooManyTries: '验证码错误次数过多，请重新获取',
+  smsCodeWrong: '验证码错误',
+
+  // Real-name verification
+  nameRequired: '请输入姓名',
+  nameLength: '姓名长度在 2 到 20 个字符',
+  nameShape: '姓名只能包含汉字、字母和“·”',
+  idNumberRequired: '请输入身份证号',
+  idNumberLength: '身份证号长度为 18 个字符',
+  idNumberInvalid: '请输入正确的身份证号',
+  alreadyVerified: '您已完成实名认证，无需重复认证',
+  idNumberTaken: '该身份证号已被其他账号认证',
+  tooManyRealNameAttempts: '认证尝试次数过多，请24小时后再试',
+
+  // Catalogue and the game page
+  gameNotFound: '游戏不存在',
+  commentRequired: '请输入评论内容',
+  commentTooLong: (max: number) => `评论最多${max}个字`,
+  commentUnreadable: '评论含有无法识别的字符',
+  commentTooSoon: '评论太频繁，请稍后再试',
+
+  // Files
+  pictureNotFound: '图片不存在',
+  packageNotFound: '安装包不存在',
+  badRange: '请求的范围无效',
+} as const satisfies Record<string, string | ((...args: never[]) => string)>;
+
+export type Failure = keyof typeof FAILURE_TEXTS;
+/** Reasons whose text takes no values. */
+export type PlainFailure = { [F in Failure]: (typeof FAILURE_TEXTS)[F] extends string ? F : never }[Failure];
+
+type ArgsOf<F extends Failure> = (typeof FAILURE_TEXTS)[F] extends (...args: infer A) => string ? A : [];
+
+/** Failures answered with another code than the generic one. */
+const FAILURE_CODES: Partial<Record<Failure, number>> = {
+  notLoggedIn: CODE_SESSION_ENDED,
+  sessionEnded: CODE_SESSION_ENDED,
+};
+
+export function failureText<F extends Failure>(failure: F, ...args: ArgsOf<F>): string {
+  const entry = FAILURE_TEXTS[failure] as string | ((...a: ArgsOf<F>) => string);
+  return typeof entry === 'function' ? entry(...args) : entry;
+}
+
+/** A failure the app should see: a code other than 1 and a Chinese message from the table. */
+export class ApiError extends Error {
+  constructor(
+    readonly failure: Failure,
+    readonly msg: string,
+    readonly code: number = FAILURE_CODES[failure] ?? CODE_FAIL,
+    readonly data: unknown = null,
+  ) {
+    super(msg);
+  }
+}
+
+/** The error to throw for a reason of the table: `throw failure('gameNotFound')`. */
+export function failure<F extends Failure>(reason: F, ...args: ArgsOf<F>): ApiError {
+  return new ApiError(reason, failureText(reason, ...args));
+}

@@ -1,0 +1,14 @@
+import type { MemberRow } from '../db/member/member.table.js';
+
+/** The member behind a presented token. */
+export interface ResolvedSession {
+  member: MemberRow;
+  /** Hash of the token, which names the session. */
+  sessionId: string;
+}
+
+/** What the dispatcher needs from the sessions; the sessions plugin hands it in. */
+export interface SessionResolver {
+  /** Null when the token is unknown, idle too long or past its end. */
+  resolve(token: string): Promise<ResolvedSession | null>;
+}

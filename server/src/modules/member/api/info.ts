@@ -1,0 +1,13 @@
+import { z } from 'zod';
+import { ENDPOINTS } from '@zerbo/protocol';
+import { defineEndpoint } from '../../../http/endpoint.js';
+import { loadMemberRecord } from '../../../db/member/member.repository.js';
+
+/** `member/api/info`: the member record of the session's member. */
+export const info = defineEndpoint(ENDPOINTS.fetchMemberInfo, {
+  input: z.strictObject({}),
+  anyVerb: true,
+  async handler(_input, ctx) {
+    return { member: await loadMemberRecord(ctx.db, ctx.member) };
+  },
+});

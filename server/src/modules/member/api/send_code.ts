@@ -1,0 +1,18 @@
+import { z } from 'zod';
+import { ENDPOINTS } from '@zerbo/protocol';
+import { defineEndpoint } from '../../../http/endpoint.js';
+import { failure } from '../../../http/failures.js';
+import { findMemberByPhone } from '../../../db/member/member.repository.js';
+import { phoneField } from '../fields.js';
+
+/** `member/api/send_code`: SMS code for binding a phone to the logged-in account. */
+export const sendCode = defineEndpoint(ENDPOINTS.sendCode, {
+  example: { id: '13912345678' },
+  input: z.strictObject({ id: phoneField }),
+  async handler(input, ctx) {
+    const owner = await findMemberByPhone(ctx.db, input.id);
+    if (owner && owner.id !== ctx.member.id) throw failure('phoneTaken');
+    if (owner) throw failure('phoneAlreadyYours');
+    return ctx.services.sms.sendCode({ phone: input.id, purpose: 'bind', ip: ctx.ip });
+  },
+});

@@ -1,0 +1,76 @@
+import type { EndpointName } from '@zerbo/protocol';
+
+/**
+ * Declared endpoints the server does not serve yet. The contract test fails for a declared
+ * endpoint that is neither registered nor here, and for one that is both: whoever builds an
+ * endpoint deletes its line. The list is empty once every screen is built.
+ */
+export const NOT_BUILT: readonly EndpointName[] = [
+  // Catalogue: new games, news, feedback
+  'yyGameList',
+  'newsShow',
+  'feedbackPost',
+
+  // Account settings, phone binding, authorised login
+  'page',
+  'updateInfo',
+  'changePassword',
+  'bindPhone',
+  'authConfirmLogin',
+  'authCancelCode',
+  'authCreateCode',
+  'authPollCode',
+
+  // Money: payments, savings card, membership, exchange
+  'recharge',
+  'orderList',
+  'payStatus',
+  'payNotify',
+  'cardConfig',
+  'myCard',
+  'cardBuy',
+  'cardAward',
+  'cardLogs',
+  'vipPay',
+  'vipReceivePtb',
+  'ptbVipList',
+  'exchange',
+
+  // Welfare: sign-in, lottery, red packets, platform gift codes
+  'signDo',
+  'signRetroactive',
+  'signIndex',
+  'signStatus',
+  'signLog',
+  'signCalendar',
+  'signRule',
+  'lotteryConfig',
+  'lotteryDo',
+  'lotteryRecords',
+  'redpacketConfig',
+  'redpacketDo',
+  'redpacketRecords',
+  'giftRedeem',
+  'giftRedeemRecords',
+
+  // Gift packs, coupons, rebates
+  'giftList',
+  'giftReceive',
+  'gameGiftList',
+  'couponList',
+  'receiveCoupon',
+  'orderFanli',
+  'fanliPost',
+  'fanliList',
+  'fanliDetail',
+
+  // Customer service
+  'kf',
+  'kefuInit',
+  'kefuSessionStart',
+  'kefuSend',
+  'kefuHistory',
+  'kefuRead',
+  'kefuFaqReply',
+  'kefuUpload',
+];

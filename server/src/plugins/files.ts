@@ -1,0 +1,31 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import { registerApkRoutes } from '../http/files/apk.js';
+import { registerPictureRoutes } from '../http/files/pictures.js';
+import { serverPlugin } from './plugin.js';
+
+/** Generated pictures, packages and H5 demo games, and the built app with its page addresses. */
+export const files = serverPlugin('files', async (app) => {
+  registerPictureRoutes(app);
+  registerApkRoutes(app);
+
+  const { appDist } = app.settings;
+  if (!existsSync(join(appDist, 'index.html'))) return;
+  // Page addresses of the app (a reload of /pages/detail/index?id=12) get the app's shell.
+  app.notFoundFallbacks.push(async (request, reply) => {
+    if (request.method !== 'GET' || !request.url.startsWith('/pages/')) return false;
+    await reply.type('text/html; charset=utf-8').sendFile('index.html');
+    return true;
+  });
+  await app.register(fastifyStatic, {
+    root: appDist,
+    wildcard: false,
+    index: ['index.html'],
+    setHeaders(reply, path) {
+      // Built chunks carry a content hash in their name; the shell must be fetched fresh to find new ones.
+      if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
+      else if (/[\\/]assets[\\/]/.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+    },
+  });
+});
