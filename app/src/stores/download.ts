@@ -18,6 +18,7 @@ import {
 import { formatDownloadSpeed, formatFileSize, formatRemainingTime } from './downloadFormat';
 import { TASK_FILE_PATH, listTasks, serializeTasks, tasksFromRows } from './downloadTaskFile';
 import { verifyPackage } from './downloadVerify';
+import { failureText } from '@/utils/failure';
 
 export { DownloadStatus, downloadStatusLabel, formatDownloadSpeed, formatFileSize, formatRemainingTime };
 export type { DownloadTask, ListedTask };
@@ -41,12 +42,6 @@ const INSTALL_ERROR_TEXT: Record<number, { text: string; status: string }> = {
   [INSTALL_CODE.noPermission]: { text: '缺少安装权限', status: DownloadStatus.INSTALL_FAILED },
   [INSTALL_CODE.badFormat]: { text: '文件格式错误，请检查下载链接', status: DownloadStatus.INSTALL_FAILED },
 };
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (error && typeof error === 'object' && 'message' in error) return String((error as { message: unknown }).message);
-  return typeof error === 'string' ? error : '';
-}
 
 export const useDownloadStore = defineStore('download', () => {
   const tasks = reactive<Record<string, DownloadTask>>({});
@@ -92,7 +87,7 @@ export const useDownloadStore = defineStore('download', () => {
     try {
       return await files().exists(path);
     } catch (e) {
-      warn('获取文件信息失败:', messageOf(e));
+      warn('获取文件信息失败:', failureText(e));
       return false;
     }
   }
@@ -101,7 +96,7 @@ export const useDownloadStore = defineStore('download', () => {
     try {
       return await files().readText(path);
     } catch (e) {
-      throw new Error(`读取文件失败: ${messageOf(e)}`);
+      throw new Error(`读取文件失败: ${failureText(e)}`);
     }
   }
 
@@ -110,7 +105,7 @@ export const useDownloadStore = defineStore('download', () => {
       await files().writeText(path, text);
     } catch (e) {
       const kind = e instanceof FileSystemError ? e.kind : 'io';
-      throw new Error(`${kind === 'directory' ? '解析目录路径失败' : '写入文件失败'}: ${messageOf(e)}`);
+      throw new Error(`${kind === 'directory' ? '解析目录路径失败' : '写入文件失败'}: ${failureText(e)}`);
     }
   }
 
@@ -119,7 +114,7 @@ export const useDownloadStore = defineStore('download', () => {
       await files().remove(path);
     } catch (e) {
       if (e instanceof FileSystemError && e.kind === 'notFound') return;
-      throw new Error(`删除文件失败: ${messageOf(e)}`);
+      throw new Error(`删除文件失败: ${failureText(e)}`);
     }
   }
 
@@ -141,7 +136,7 @@ export const useDownloadStore = defineStore('download', () => {
         if (!(await checkFileExists(storageFilePath))) throw new Error('文件保存后不存在');
         writtenSeq = snapshot.seq;
       } catch (e) {
-        logError('保存任务失败:', messageOf(e));
+        logError('保存任务失败:', failureText(e));
       }
       // A failed save is only logged; its callers are released all the same.
       for (let i = saveWaiters.length - 1; i >= 0; i--) {
@@ -162,11 +157,11 @@ export const useDownloadStore = defineStore('download', () => {
       if (!Array.isArray(parsed)) throw new Error('文件格式错误，不是数组');
       return parsed;
     } catch (e) {
-      warn('任务文件无法读取，已删除:', messageOf(e));
+      warn('任务文件无法读取，已删除:', failureText(e));
       try {
         await deleteFile(storageFilePath);
       } catch (err) {
-        logError(messageOf(err));
+        logError(failureText(err));
       }
       return [];
     }
@@ -180,10 +175,10 @@ export const useDownloadStore = defineStore('download', () => {
       log('已载入任务', Object.keys(restored).length);
       // Transfers never outlive the app: what a killed one left in the temporary folder is rubbish.
       if (Object.keys(downloadInstances).length === 0) {
-        await files().removeDir(TEMP_DIR).catch((e: unknown) => warn('清理临时文件失败:', messageOf(e)));
+        await files().removeDir(TEMP_DIR).catch((e: unknown) => warn('清理临时文件失败:', failureText(e)));
       }
     } catch (e) {
-      logError('载入任务失败:', messageOf(e));
+      logError('载入任务失败:', failureText(e));
     }
   }
 
@@ -208,7 +203,7 @@ export const useDownloadStore = defineStore('download', () => {
     try {
       handle.abort();
     } catch (e) {
-      warn('中止下载失败:', messageOf(e));
+      warn('中止下载失败:', failureText(e));
     }
   }
 
@@ -283,7 +278,7 @@ export const useDownloadStore = defineStore('download', () => {
       downloadInstances[gameId] = handle;
       log('开始下载', gameId);
     } catch (e) {
-      fail(task, DownloadStatus.ERROR, messageOf(e) || '下载初始化失败');
+      fail(task, DownloadStatus.ERROR, failureText(e) || '下载初始化失败');
       await saveTasksToFile();
     }
   }
@@ -325,7 +320,7 @@ export const useDownloadStore = defineStore('download', () => {
     const verdict = await verifyPackage(files(), tempPath, task);
     if (!stillCurrent()) return;
     if (verdict) {
-      await deleteFile(tempPath).catch((e: unknown) => warn(messageOf(e)));
+      await deleteFile(tempPath).catch((e: unknown) => warn(failureText(e)));
       return stop(verdict);
     }
     const target = `${DOC_DIR}/game_${gameId}_${Date.now()}.apk`;
@@ -334,9 +329,9 @@ export const useDownloadStore = defineStore('download', () => {
     } catch (e) {
       if (e instanceof FileSystemError && e.kind === 'notFound') return stop('源文件访问失败');
       if (e instanceof FileSystemError && e.kind === 'directory') return stop('无法访问本地存储');
-      return stop(`文件保存失败: ${messageOf(e) || '未知错误'}`);
+      return stop(`文件保存失败: ${failureText(e) || '未知错误'}`);
     }
-    await deleteFile(tempPath).catch((e: unknown) => warn(messageOf(e)));
+    await deleteFile(tempPath).catch((e: unknown) => warn(failureText(e)));
     if (!stillCurrent()) return;
     const local = files().localPath(target);
     Object.assign(task, {
@@ -460,7 +455,7 @@ export const useDownloadStore = defineStore('download', () => {
       report = await packages.install(task.tempFilePath, { force: false, autoNotification: true });
     } catch (e) {
       if (task.status === DownloadStatus.INSTALLING) {
-        fail(task, DownloadStatus.INSTALL_FAILED, messageOf(e) || '安装异常');
+        fail(task, DownloadStatus.INSTALL_FAILED, failureText(e) || '安装异常');
         await saveTasksToFile();
       }
       return;
@@ -487,7 +482,7 @@ export const useDownloadStore = defineStore('download', () => {
     try {
       error = await usePlatform().packages.launch(task.appId);
     } catch (e) {
-      error = { code: 0, message: messageOf(e) };
+      error = { code: 0, message: failureText(e) };
     }
     if (error) {
       if (error.code === LAUNCH_CODE_NOT_INSTALLED) {
@@ -524,7 +519,7 @@ export const useDownloadStore = defineStore('download', () => {
     } catch (e) {
       task.status = before;
       task.errorMsg = packages.isHarmony ? '鸿蒙系统卸载失败' : '启动卸载失败';
-      showTip(`卸载失败: ${messageOf(e)}`);
+      showTip(`卸载失败: ${failureText(e)}`);
       await saveTasksToFile();
     }
   }
@@ -564,7 +559,7 @@ export const useDownloadStore = defineStore('download', () => {
           stopUninstallCheck(gameId);
         }
       } catch (e) {
-        warn('卸载检查失败:', messageOf(e));
+        warn('卸载检查失败:', failureText(e));
         if (at >= UNINSTALL_MAX_TICKS) stopUninstallCheck(gameId);
       }
     }, UNINSTALL_TICK_MS);
@@ -604,7 +599,7 @@ export const useDownloadStore = defineStore('download', () => {
       }
       await saveTasksToFile();
     } catch (e) {
-      warn('安装检查失败:', messageOf(e));
+      warn('安装检查失败:', failureText(e));
       task.errorMsg = '状态检查失败';
       await saveTasksToFile();
     }
@@ -628,7 +623,7 @@ export const useDownloadStore = defineStore('download', () => {
         }
       }
     } catch (e) {
-      warn('卸载检查失败:', messageOf(e));
+      warn('卸载检查失败:', failureText(e));
       Object.assign(task, { status: DownloadStatus.INSTALLED, errorMsg: '状态检查失败' });
     }
     stopUninstallCheck(gameId);
@@ -648,7 +643,7 @@ export const useDownloadStore = defineStore('download', () => {
         const task = tasks[gameId];
         if (task?.status === DownloadStatus.INSTALLED) Object.assign(task, { status: DownloadStatus.UNINSTALLED, appId: null, errorMsg: '应用已被卸载' });
       } catch (e) {
-        warn('安装状态检查失败:', gameId, messageOf(e));
+        warn('安装状态检查失败:', gameId, failureText(e));
       }
     }
     await saveTasksToFile();

@@ -5,6 +5,7 @@ import { usePlatform } from '@/platform';
 import { useUserStore } from '@/stores/user';
 import { createLogger, redact, redactLink } from '@/utils/logger';
 import { HttpClient, mergeFlags, type Params, type RequestConfig, type RequestFlags } from './client';
+import { failureText } from '@/utils/failure';
 
 export { HttpClient, HttpClientError, type Params, type RequestFlags } from './client';
 
@@ -60,7 +61,7 @@ export function requestInterceptor(config: RequestConfig): RequestConfig {
     log.log(next.method, redactLink(next.url), redact(next.params));
     return next;
   } catch (e) {
-    log.error('request not sent:', e instanceof Error ? e.message : e);
+    log.error('request not sent:', failureText(e));
     throw e;
   }
 }
