@@ -135,8 +135,13 @@ test('a plain browser downloads but cannot install, and says so', async ({ openA
   await expect(button).toHaveText('重新下载');
 });
 
-test('install a game and open the download page at once: the restarted app shows it installed', async ({ openApp, page }) => {
-  await openApp('/pages/download/test');
+test('from home to the demonstration page, install a game and open the download page at once: it shows installed', async ({ openApp, page }) => {
+  await openApp('/');
+  await page.getByRole('button', { name: '下载管理' }).click();
+  await page.locator('[data-page="pages/download/index"]').getByRole('button', { name: '更多' }).click();
+  await page.getByRole('button', { name: '下载功能演示' }).click();
+  await expect(demoPage(page)).toContainText('APK 下载管理功能演示');
+
   await sampleButton(page, 'test_001').click();
   const installer = phone(page).getByRole('dialog', { name: '软件包安装程序' });
   await installer.getByRole('button', { name: '安装', exact: true }).click();
