@@ -134,3 +134,27 @@ test('a plain browser downloads but cannot install, and says so', async ({ openA
   await expect(page.getByText('当前平台不支持安装功能').first()).toBeVisible();
   await expect(button).toHaveText('重新下载');
 });
+
+test('from home to the demonstration page, install a game and open the download page at once: it shows installed', async ({ openApp, page }) => {
+  await openApp('/');
+  await page.getByRole('button', { name: '下载管理' }).click();
+  await page.locator('[data-page="pages/download/index"]').getByRole('button', { name: '更多' }).click();
+  await page.getByRole('button', { name: '下载功能演示' }).click();
+  await expect(demoPage(page)).toContainText('APK 下载管理功能演示');
+
+  await sampleButton(page, 'test_001').click();
+  const installer = phone(page).getByRole('dialog', { name: '软件包安装程序' });
+  await installer.getByRole('button', { name: '安装', exact: true }).click();
+  await expect(installer).toContainText('已安装应用。');
+  // The installer has reported the package; the app has not been shown again since.
+  await expect.poll(async () => (await taskFile(page)).map((t) => [t.gameId, t.status, t.appId])).toEqual([
+    ['test_001', 'installing', 'com.zerbo.demo.test001'],
+  ]);
+
+  await page.goto('/pages/download/index');
+  await page.locator('html[data-kit-ready]').waitFor({ state: 'attached' });
+  const row = page.locator('[data-page="pages/download/index"] [data-game-id="test_001"]');
+  await expect(row).toContainText('已安装');
+  await expect(row.getByRole('button', { name: '打开' })).toBeVisible();
+  await expect.poll(async () => (await taskFile(page)).map((t) => t.status)).toEqual(['installed']);
+});

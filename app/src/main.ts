@@ -2,22 +2,24 @@ import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import { kit } from '@/kit';
 import { usePlatform } from '@/platform';
-import { configureApi, http, publicGet } from '@/utils/request';
+import { http, provideApi, publicGet } from '@/utils/request';
 import { useUserStore } from '@/stores/user';
+import { createAppApiClient } from './apiClient';
 import App from './App.vue';
 
-// App creation, before any lifecycle hook: stores, the app with the kit, then the API client,
-// whose first use restores the session from storage.
+// App creation, before any lifecycle hook: stores, the app with the kit, then the API client.
+// The session store's first use restores the token and the member record from storage.
 const pinia = createPinia();
 const app = createApp(App);
 app.use(pinia);
 app.use(kit);
-configureApi();
+provideApi(createAppApiClient());
+const user = useUserStore();
 
 // On the simulated phone, the session and the API client are reachable from the console,
 // like a debug bridge on a developer's phone; a plain browser build has none.
 if (usePlatform().kind === 'device') {
-  (window as unknown as { __app?: unknown }).__app = { user: useUserStore(), http, publicGet };
+  (window as unknown as { __app?: unknown }).__app = { user, http, publicGet };
 }
 
 app.mount('#app');

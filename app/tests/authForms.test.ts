@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   checkField,
   checkForm,
-  failureText,
   passwordLoginBody,
   passwordLoginRules,
   proposeUsername,
@@ -119,16 +118,5 @@ describe('device identifier', () => {
     ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36', ''],
   ])('model of %s', (ua, model) => {
     expect(modelFromUserAgent(ua)).toBe(model);
-  });
-});
-
-describe('failure text', () => {
-  it.each([
-    [{ code: 0, msg: '账号或密码错误' }, '账号或密码错误'],
-    [{ code: 0, msg: '' }, 'fallback'],
-    [new Error('transport'), 'fallback'],
-    [null, 'fallback'],
-  ])('%j', (e, text) => {
-    expect(failureText(e, 'fallback')).toBe(text);
   });
 });

@@ -139,6 +139,21 @@ describe('loading', () => {
     expect(w.find('.dt-rec').exists()).toBe(false);
   });
 
+  it('a tab list that fails says so with a retry; the tap loads it again', async () => {
+    server.fail('kfb_list', 0, '服务繁忙');
+    const w = await open(detail());
+    await w.findAll('[role="tab"]')[1]!.trigger('click');
+    await flushPromises();
+    const panel = w.get('[data-panel="servers"]');
+    expect(panel.get('[role="alert"]').text()).toContain('加载失败');
+    expect(panel.text()).not.toContain('暂无开服信息');
+    server.ok('kfb_list', [{ sid: 3, kftime: 1, kftime_text: '12-24 20:00', isopen: 0 }]);
+    await panel.get('.list-status__retry').trigger('click');
+    await flushPromises();
+    expect(panel.find('[role="alert"]').exists()).toBe(false);
+    expect(panel.get('.dt-server').text()).toContain('3区');
+  });
+
   it('the page show hands over to the download store each time', async () => {
     const { useDownloadStore } = await import('@/stores/download');
     const spy = vi.spyOn(useDownloadStore(), 'onPageShow');

@@ -10,6 +10,7 @@ import { buttonLook } from '@/components/downloadButtonLook';
 import { CENTRE_TABS, menuItems } from '@/pages/download/centerTabs';
 import { centreSizeText } from '@/pages/download/sizeText';
 import { noticeFor } from '@/pages/download/components/noticeRules';
+import { announceRestore } from '@/stores/downloadRestore';
 
 const calls: { path: string; params: Record<string, unknown> }[] = [];
 vi.mock('@/utils/request', () => ({
@@ -100,6 +101,21 @@ describe('download button', () => {
     await mount(GameDownloadButton, { props: { gameId: '2', url: '' } }).trigger('click');
     expect(store.tasks['2']!.status).toBe('uninstalling');
     expect(platform.downloader.transfers).toHaveLength(0);
+  });
+
+  it('a tap while the tasks are being restored acts on the restored task', async () => {
+    const row = { gameId: '4', status: 'installed', appId: 'com.a', tempFilePath: '', progress: 100 };
+    platform.files.entries.set('_doc/gameDownloadTasks.json', new TextEncoder().encode(JSON.stringify([row])));
+    platform.packages.installed.add('com.a');
+    const restored = announceRestore();
+    const w = mount(GameDownloadButton, { props: { gameId: '4', url: 'u4', gameInfo: { apk_down: 'http://x/4.apk' } } });
+    const tapped = w.trigger('click');
+    await store.initStore();
+    restored();
+    await tapped;
+    await vi.waitFor(() => expect(store.tasks['4']!.lastStartTime).toBeTypeOf('string'));
+    expect(platform.downloader.transfers).toHaveLength(0);
+    expect(calls).toHaveLength(0);
   });
 
   it('a game without a package address ends in ERROR after the report', async () => {

@@ -12,6 +12,7 @@ import {
   useDownloadStore,
 } from '@/stores/download';
 import { sha256Hex } from '@/stores/downloadVerify';
+import { announceRestore } from '@/stores/downloadRestore';
 
 const tips: string[] = [];
 vi.mock('@/utils/request', () => ({ showTip: (m: string) => tips.push(m) }));
@@ -309,6 +310,27 @@ describe('transfers', () => {
   });
 });
 
+describe('a restart', () => {
+  it('the first page-show check waits for the restore, so an install finished before the restart is found', async () => {
+    const row = { gameId: '5', status: 'installing', appId: 'com.test.app', tempFilePath: 'file:///_doc/game_5_1.apk', installStartTime: Date.now() - 5000 };
+    platform.files.entries.set(TASK_FILE, new TextEncoder().encode(JSON.stringify([row])));
+    platform.files.entries.set('_doc/game_5_1.apk', PACKAGE);
+    platform.packages.installed.add('com.test.app');
+    // The launch announces the restore at once; the page shows before the store has read its file.
+    const restored = announceRestore();
+    const shown = store.onPageShow();
+    void store.saveTasksToFile();
+    await store.initStore();
+    restored();
+    await shown;
+    await flush();
+    expect(store.tasks['5']).toMatchObject({ status: 'installed', errorMsg: '' });
+    expect(tips).toContain('应用安装成功');
+    // A save asked for during the restore waits for it: the file is read before it is written.
+    expect(savedFile().map((r) => [r.gameId, r.status])).toEqual([['5', 'installed']]);
+  });
+});
+
 describe('install, launch, uninstall', () => {
   it.each([
     [-2, undefined, '用户取消了安装', 'readyToInstall'],
@@ -322,6 +344,18 @@ describe('install, launch, uninstall', () => {
     await downloadToInstaller('3');
     expect(store.tasks['3']).toMatchObject({ status, errorMsg: text });
     expect(tips.at(-1)).toBe(text);
+  });
+
+  it('checks the package again when it is installed later: a file changed on disk never reaches the installer', async () => {
+    platform.packages.installAnswer = async () => ({ ok: false, code: -2 });
+    await downloadToInstaller('4');
+    expect(store.tasks['4']).toMatchObject({ status: 'readyToInstall', errorMsg: '用户取消了安装' });
+    const path = store.tasks['4']!.tempFilePath;
+    platform.files.entries.set(path.replace(/^file:\/\/\//, ''), new Uint8Array([80, 75, 3, 4, 6, 6, 6, 6]));
+    await store.installApk('4');
+    expect(store.tasks['4']).toMatchObject({ status: 'error', errorMsg: '安装包校验失败，请重新下载' });
+    expect(platform.packages.installs).toHaveLength(1);
+    expect(tips.at(-1)).toBe('安装包校验失败，请重新下载');
   });
 
   it('refuses where no installer exists, or when the file is gone', async () => {

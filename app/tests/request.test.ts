@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API } from '@zerbo/protocol';
 import { setupShell } from './support/shell';
 import * as kit from './support/kitMock';
-import { getCommon, getMyCard, http, publicGet, receiveCoupon, sendKefuMessage, showTip } from '@/utils/request';
+import { createApiClient, getCommon, getMyCard, http, publicGet, receiveCoupon, sendKefuMessage, showTip } from '@/utils/request';
 import { HttpClientError } from '@/utils/request/client';
 import { useUserStore } from '@/stores/user';
 import type { TestingPlatform } from '@/platform/testing';
@@ -183,5 +183,42 @@ describe('log lines', () => {
     expect(lines.length).toBeGreaterThan(0);
     const all = lines.join('\n');
     for (const secret of ['tok-secret-123', 'ZERBOX9F3A1C7E20B4D', 'hunter22', 'p1"']) expect(all).not.toContain(secret);
+  });
+});
+
+describe('a client built from its settings', () => {
+  function client(token: string) {
+    const session = { token: () => token, ended: vi.fn(), loginRequired: vi.fn() };
+    return { session, api: createApiClient({ origin: 'http://api.test', appSecret: 'ABCDEF0123456789ABC', session }) };
+  }
+
+  it.each([
+    ['public', 'GET', { appid: '1', appsecret: 'ABCDEF0123456789ABC', id: '5' }],
+    ['member', 'GET', { appid: '1', appsecret: 'ABCDEF0123456789ABC', tg_uid: 'c9', id: '5' }],
+    ['open', 'POST', { id: '5' }],
+  ] as const)('a %s declaration is called as its kind says', async (kind, method, query) => {
+    platform.storage.set('tg_uid', 'c9');
+    const { api } = client('tok-7');
+    server.ok('x', { ok: 1 });
+    await expect(api.call({ path: '/index.php?m=x', method, kind }, { params: { id: 5 }, data: { a: 1 } })).resolves.toEqual({ ok: 1 });
+    const req = server.seen[0]!;
+    expect(req.url.origin).toBe('http://api.test');
+    expect(req.method).toBe(method);
+    expect(Object.fromEntries(req.url.searchParams)).toEqual({ m: 'x', ...query });
+    expect(req.headers.Authorization).toBe('tok-7');
+    if (method === 'POST') expect(req.body).toEqual({ a: 1 });
+  });
+
+  it('reaches the session only through what it was given', async () => {
+    const loggedOut = client('');
+    await expect(loggedOut.api.call({ path: '/index.php?m=x', method: 'GET', kind: 'member' })).rejects.toThrow('用户未登录');
+    expect(loggedOut.session.loginRequired).toHaveBeenCalledTimes(1);
+    expect(server.fetch).not.toHaveBeenCalled();
+
+    const ended = client('tok-old');
+    server.fail('x', 41004, 'expired');
+    await expect(ended.api.get('/index.php?m=x')).rejects.toMatchObject({ msg: '登录失效，请重新登录' });
+    expect(ended.session.ended).toHaveBeenCalledTimes(1);
+    expect(kit.replace).not.toHaveBeenCalled();
   });
 });

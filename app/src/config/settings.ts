@@ -30,7 +30,7 @@ export const webHost = text('VITE_WEB_HOST', apiOrigin).replace(/\/+$/, '');
 export const imageHost = text('VITE_IMAGE_HOST', apiOrigin).replace(/\/+$/, '');
 /** Default chat socket endpoint, used until the chat's init reply names one. */
 export const chatSocket = text('VITE_CHAT_SOCKET', `${webHost.replace(/^http/, 'ws')}/wss/`);
-/** Sent as `appsecret` on every public and member call. */
+/** Sent as `appsecret` on every public and member call; a build without it takes the server's `APP_SECRET` (vite.config.ts). */
 export const appSecret = text('VITE_APP_SECRET', 'ZERBOX9F3A1C7E20B4D');
 /** The only package that may receive the session hand-off. */
 export const trustedProviderPackage = text('VITE_TRUSTED_PROVIDER_PACKAGE', 'com.ravik.game.box');

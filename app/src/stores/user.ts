@@ -5,6 +5,7 @@ import { usePlatform } from '@/platform';
 import { http, NOT_LOGGED_IN_MSG } from '@/utils/request';
 import { saveToGameBox } from '@/utils/box';
 import { createLogger } from '@/utils/logger';
+import { failureText } from '@/utils/failure';
 
 const log = createLogger('stores/user');
 
@@ -39,9 +40,7 @@ export class SessionError extends Error {
 
 function asSessionError(e: unknown): SessionError {
   if (e instanceof SessionError) return e;
-  const msg = typeof e === 'object' && e !== null && 'msg' in e ? (e as { msg: unknown }).msg : undefined;
-  const message = typeof msg === 'string' && msg !== '' ? msg : NETWORK_MSG;
-  return new SessionError(message, typeof e === 'object' && e !== null ? (e as Record<string, unknown>) : undefined);
+  return new SessionError(failureText(e, NETWORK_MSG), typeof e === 'object' && e !== null ? (e as Record<string, unknown>) : undefined);
 }
 
 export function isRealNameVerifiedRecord(member: Partial<MemberRecord> | null | undefined): boolean {
@@ -196,7 +195,7 @@ export const useUserStore = defineStore('user', {
         try {
           reply = await http.post<Partial<LoginReply>>(API.loginRefresh, undefined, MEMBER);
         } catch (e) {
-          log.warn('Token刷新失败:', isRecord(e) && typeof e.msg === 'string' ? e.msg : e instanceof Error ? e.message : e);
+          log.warn('Token刷新失败:', failureText(e));
         }
         if (isRecord(reply) && typeof reply.token === 'string' && reply.token !== '') {
           this.saveLoginInfo(reply);
@@ -226,7 +225,7 @@ export const useUserStore = defineStore('user', {
         try {
           await http.get(API.loginOut, MEMBER);
         } catch (e) {
-          log.warn('logout request failed, logging out here anyway', isRecord(e) ? e.msg : e);
+          log.warn('logout request failed, logging out here anyway', failureText(e));
         }
       }
       this.removeLoginInfo();

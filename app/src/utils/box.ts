@@ -2,6 +2,7 @@ import type { MemberRecord } from '@zerbo/protocol';
 import { handOffAuthority, trustedProviderPackage } from '@/config/settings';
 import { usePlatform } from '@/platform';
 import { createLogger } from '@/utils/logger';
+import { failureText } from '@/utils/failure';
 
 const log = createLogger('utils/box');
 
@@ -40,7 +41,7 @@ export async function saveToGameBox(data: SessionHandOff, key: string = HAND_OFF
     log.log('数据保存成功: ', key);
     return true;
   } catch (e) {
-    log.error('保存数据时发生错误: ', e instanceof Error ? e.message : e, key);
+    log.error('保存数据时发生错误: ', failureText(e), key);
     return false;
   }
 }

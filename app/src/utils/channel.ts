@@ -1,5 +1,6 @@
 import { usePlatform } from '@/platform';
 import { createLogger } from '@/utils/logger';
+import { failureText } from '@/utils/failure';
 
 const log = createLogger('utils/channel');
 
@@ -12,7 +13,7 @@ export async function readChannel(): Promise<string | null> {
     const value = await channel.getChannel();
     return typeof value === 'string' && value !== '' ? value : null;
   } catch (e) {
-    log.error('channel read failed:', e instanceof Error ? e.message : e);
+    log.error('channel read failed:', failureText(e));
     return null;
   }
 }

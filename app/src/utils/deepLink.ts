@@ -2,6 +2,7 @@ import { push, switchTab } from '@/kit';
 import { findPage } from '@/config/pages';
 import { usePlatform } from '@/platform';
 import { createLogger, redactLink } from '@/utils/logger';
+import { failureText } from '@/utils/failure';
 
 const log = createLogger('App');
 
@@ -110,7 +111,7 @@ export async function navigateToPage(route: string, params: Record<string, strin
     }
     await switchTab(HOME);
   } catch (e) {
-    log.warn('deep link navigation failed:', route, e instanceof Error ? e.message : e);
+    log.warn('deep link navigation failed:', route, failureText(e));
   }
 }
 

@@ -1,4 +1,5 @@
 import { createLogger } from '@/utils/logger';
+import { failureText } from '@/utils/failure';
 
 const log = createLogger('utils/deviceId');
 
@@ -28,7 +29,7 @@ export function deviceIdentifier(read: () => SystemInfo = readBrowserInfo, now: 
   try {
     info = read();
   } catch (e) {
-    log.warn('system information unreadable', e instanceof Error ? e.message : e);
+    log.warn('system information unreadable', failureText(e));
     return 'unknown';
   }
   return info.deviceId || info.deviceModel || now().toString(36);

@@ -4,6 +4,7 @@ import { push, showModal } from '@/kit';
 import { usePlatform } from '@/platform';
 import { REQUEST_TIMEOUT_MS } from '@/utils/request';
 import { createLogger } from '@/utils/logger';
+import { failureText } from '@/utils/failure';
 
 const log = createLogger('utils/update');
 
@@ -69,13 +70,13 @@ async function silentUpdate(reply: EditionReply): Promise<void> {
   try {
     file = await downloadUpdateFile(reply.download_url);
   } catch (e) {
-    log.warn('【版本更新】下载失败:', e instanceof Error ? e.message : e);
+    log.warn('【版本更新】下载失败:', failureText(e));
     return;
   }
   try {
     await runtime.installResource(file, { force: true });
   } catch (e) {
-    log.error('install fail...', e instanceof Error ? e.message : e);
+    log.error('install fail...', failureText(e));
     return;
   }
   const res = await showModal({ title: '更新提示', content: '新版本已经准备好，请重启应用', showCancel: false });
@@ -105,7 +106,7 @@ export async function checkUpdate(channel: string | null): Promise<void> {
     // Encoded, unlike the raw JSON the page once took: a "&" or "#" in the reply would cut it short.
     await push(`${UPDATE_DIALOG_PAGE}?obj=${encodeURIComponent(JSON.stringify(reply))}`);
   } catch (e) {
-    log.error('【版本更新】请求失败:', e instanceof Error ? e.message : e);
+    log.error('【版本更新】请求失败:', failureText(e));
   }
 }
 

@@ -1,17 +1,35 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from '@/kit';
 
-const wait = (ms = 0) => new Promise((r) => setTimeout(r, ms));
+// The clock is fake, so the transitions' hundreds of milliseconds pass at once. The dialog and the
+// sheet load lazily: loaded once beforehand, their imports then settle within a few turns.
+const realImmediate = setImmediate;
+async function wait(ms = 0): Promise<void> {
+  await new Promise((r) => realImmediate(r));
+  await vi.advanceTimersByTimeAsync(ms);
+}
 
 async function find(selector: string): Promise<HTMLElement> {
-  for (let i = 0; i < 50; i++) {
+  for (let i = 0; i < 500; i++) {
     const el = [...document.querySelectorAll<HTMLElement>(selector)].find((e) => e.style.display !== 'none');
     if (el) return el;
     await wait(5);
   }
   throw new Error(`nothing matches ${selector}`);
 }
+
+beforeAll(async () => {
+  await Promise.all([
+    import('vant/es/dialog'),
+    import('vant/es/dialog/style/index'),
+    import('vant/es/action-sheet'),
+    import('vant/es/action-sheet/style/index'),
+  ]);
+});
+beforeEach(() => {
+  vi.useFakeTimers();
+});
 
 const toastText = () =>
   [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((e) => e.style.display !== 'none').map((e) => e.textContent?.trim());
@@ -20,6 +38,7 @@ afterEach(async () => {
   hideToast();
   hideLoading();
   await wait(10);
+  vi.useRealTimers();
 });
 
 describe('toasts and loading', () => {

@@ -26,6 +26,9 @@ export const onShow = hook('show');
 export const onHide = hook('hide');
 export const onUnload = hook('unload');
 export const onBackPress = hook('backPress');
+export const onPullDownRefresh = hook('pullDownRefresh');
+export const onReachBottom = hook('reachBottom');
+export const stopPullDownRefresh = vi.fn();
 /** Runs the hooks of a name as the kit would. */
 export function firePage(name: string, arg?: unknown): unknown[] {
   return (pageHooks[name] ?? []).map((cb) => cb(arg));
@@ -35,5 +38,5 @@ export function resetKit(): void {
   modalAnswers.length = 0;
   for (const k of Object.keys(pageHooks)) delete pageHooks[k];
   pages.length = 0;
-  for (const fn of [onTabBarMidButtonTap, showToast, hideToast, showModal, push, replace, back, switchTab, relaunch, getCurrentPages]) fn.mockClear();
+  for (const fn of [onTabBarMidButtonTap, stopPullDownRefresh, showToast, hideToast, showModal, push, replace, back, switchTab, relaunch, getCurrentPages]) fn.mockClear();
 }

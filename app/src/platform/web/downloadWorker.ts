@@ -2,6 +2,7 @@
 // open and which are far faster than writable streams. The page reads the network meanwhile,
 // so reading and writing run side by side.
 import type { WorkerReport, WorkerRequest } from './downloadWorkerProtocol';
+import { failureText } from '@/utils/failure';
 
 // The app is typed against the page's library; these are the few worker-side names used here.
 interface SyncAccessHandle {
@@ -44,7 +45,6 @@ function append(file: OpenFile, chunk: Uint8Array): void {
 
 const files = new Map<number, Promise<OpenFile>>();
 const post = (report: WorkerReport) => self.postMessage(report);
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 async function open(path: string): Promise<OpenFile> {
   const parts = path.split('/').filter(Boolean);
@@ -101,7 +101,7 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
       }
     } catch (e) {
       await discard(msg.id);
-      post({ id: msg.id, type: 'error', message: messageOf(e) });
+      post({ id: msg.id, type: 'error', message: failureText(e) });
     }
   });
 };

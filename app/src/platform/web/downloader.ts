@@ -1,6 +1,7 @@
 import type { FileSystem } from '../services/files';
 import { DOWNLOAD_STALL_TIMEOUT_MS, type Downloader, type TransferHandle, type TransferReports } from '../services/downloader';
 import type { WorkerReport, WorkerRequest } from './downloadWorkerProtocol';
+import { failureText } from '@/utils/failure';
 
 export interface FetchDownloaderOptions {
   /** A worker that writes files through OPFS synchronous access handles (much faster). */
@@ -164,7 +165,7 @@ function createWorkerSinks(createWorker: () => Worker): { open(path: string): Pr
       worker = createWorker();
     } catch (e) {
       broken = true;
-      console.warn('[platform/web/downloader] no file worker, writing on the page', e instanceof Error ? e.message : e);
+      console.warn('[platform/web/downloader] no file worker, writing on the page', failureText(e));
       throw new WorkerUnavailable('no transfer worker');
     }
     worker.onmessage = (event: MessageEvent<WorkerReport>) => {

@@ -1,5 +1,6 @@
 import { FileSystemError, normalizePath, splitPath, type FileSystem, type FileWriter } from '../services/files';
 import { MemoryFileSystem } from '../testing/files';
+import { failureText } from '@/utils/failure';
 
 /** The private file system in a browser: the Origin Private File System. */
 export function createBrowserFileSystem(): FileSystem {
@@ -22,7 +23,7 @@ class OpfsFileSystem implements FileSystem {
       try {
         dir = await dir.getDirectoryHandle(part, { create });
       } catch (e) {
-        throw new FileSystemError(create ? 'directory' : 'notFound', `无法打开目录 ${path}: ${messageOf(e)}`);
+        throw new FileSystemError(create ? 'directory' : 'notFound', `无法打开目录 ${path}: ${failureText(e)}`);
       }
     }
     return dir;
@@ -72,7 +73,7 @@ class OpfsFileSystem implements FileSystem {
         await movable.move(folder, name);
         return;
       } catch (e) {
-        console.warn('[platform/web/files] move failed, writing in place', messageOf(e));
+        console.warn('[platform/web/files] move failed, writing in place', failureText(e));
       }
     }
     // createWritable itself commits on close, so the in-place write is still all or nothing.
@@ -92,7 +93,7 @@ class OpfsFileSystem implements FileSystem {
       await folder.removeEntry(name);
     } catch (e) {
       if (e instanceof DOMException && e.name === 'NotFoundError') return;
-      throw new FileSystemError('io', messageOf(e));
+      throw new FileSystemError('io', failureText(e));
     }
   }
 
@@ -102,7 +103,7 @@ class OpfsFileSystem implements FileSystem {
       await (await this.dir(dir, false)).removeEntry(name, { recursive: true });
     } catch (e) {
       if (e instanceof FileSystemError || (e instanceof DOMException && e.name === 'NotFoundError')) return;
-      throw new FileSystemError('io', messageOf(e));
+      throw new FileSystemError('io', failureText(e));
     }
   }
 
@@ -111,7 +112,7 @@ class OpfsFileSystem implements FileSystem {
     try {
       source = await (await this.file(from)).getFile();
     } catch (e) {
-      throw new FileSystemError('notFound', messageOf(e));
+      throw new FileSystemError('notFound', failureText(e));
     }
     const { dir, name } = splitPath(to);
     const folder = await this.dir(dir, true);
@@ -120,7 +121,7 @@ class OpfsFileSystem implements FileSystem {
       const w = await target.createWritable();
       await source.stream().pipeTo(w);
     } catch (e) {
-      throw new FileSystemError('io', messageOf(e));
+      throw new FileSystemError('io', failureText(e));
     }
   }
 
@@ -152,10 +153,6 @@ async function writeAll(handle: FileSystemFileHandle, bytes: Uint8Array): Promis
     await w.close();
   } catch (e) {
     await w.abort().catch(() => undefined);
-    throw new FileSystemError('io', messageOf(e));
+    throw new FileSystemError('io', failureText(e));
   }
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

@@ -1,4 +1,5 @@
 import type { Notifications } from '../services/notifications';
+import { failureText } from '@/utils/failure';
 
 /** Browser notifications when the user allowed them; otherwise the in-app toast is the only notice. */
 export function createBrowserNotifications(): Notifications {
@@ -8,7 +9,7 @@ export function createBrowserNotifications(): Notifications {
       try {
         new Notification(title, { body: content, data: payload, tag: cover ? 'zerbo' : undefined, silent: false });
       } catch (e) {
-        console.warn('[platform/web/notifications]', e instanceof Error ? e.message : e);
+        console.warn('[platform/web/notifications]', failureText(e));
       }
     },
   };

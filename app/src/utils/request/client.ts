@@ -1,3 +1,5 @@
+import { failureText } from '@/utils/failure';
+
 export type ParamValue = string | number | boolean | null | undefined;
 export type Params = Record<string, ParamValue>;
 
@@ -106,7 +108,7 @@ export class HttpClient {
     } catch (e) {
       clearTimeout(timer);
       if (timedOut) throw new HttpClientError('请求超时', 'timeout');
-      throw new HttpClientError(e instanceof Error ? e.message : '网络不可用', 'network');
+      throw new HttpClientError(failureText(e) || '网络不可用', 'network');
     }
     try {
       if (res.status < 200 || res.status > 299) throw new HttpClientError(`HTTP ${res.status}`, 'status', res.status);

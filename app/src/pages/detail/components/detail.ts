@@ -167,8 +167,6 @@ export function commentRefusal(text: string): string | null {
 export const playPageUrl = (g: Pick<GameDetail, 'play' | 'title'>): string =>
   `/pages/webview/game?url=${encodeURIComponent(g.play)}&title=${g.title}`;
 
-export const listOf = <T>(reply: unknown): T[] | null => (Array.isArray(reply) ? (reply as T[]) : null);
-
 export function newsListOf(reply: unknown): NewsItem[] | null {
   if (reply && typeof reply === 'object' && Array.isArray((reply as { list?: unknown }).list)) {
     return (reply as { list: NewsItem[] }).list;

@@ -92,12 +92,3 @@ export function proposeUsername(random: () => number = Math.random): string {
   const n = Math.min(99_999_999, Math.floor(random() * 100_000_000));
   return `sj${String(n).padStart(8, '0')}`;
 }
-
-/** Failure text for a screen: the error's `msg` when it has one, else the fallback (may be ''). */
-export function failureText(e: unknown, fallback: string): string {
-  if (typeof e === 'object' && e !== null && 'msg' in e) {
-    const msg = (e as { msg: unknown }).msg;
-    if (typeof msg === 'string' && msg !== '') return msg;
-  }
-  return fallback;
-}

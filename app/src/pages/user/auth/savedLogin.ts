@@ -1,5 +1,6 @@
 import { usePlatform } from '@/platform';
 import { createLogger } from '@/utils/logger';
+import { failureText } from '@/utils/failure';
 
 const log = createLogger('pages/user/login');
 
@@ -40,14 +41,14 @@ export async function readSavedLogin(): Promise<SavedLogin | null> {
       storage.remove(SAVED_LOGIN_KEY);
     } catch (e) {
       // The plain copy stays until it can be moved: nothing is lost.
-      log.error('remembered credentials not moved', e instanceof Error ? e.message : e);
+      log.error('remembered credentials not moved', failureText(e));
       return legacy;
     }
   }
   try {
     return asSavedLogin(await secureStorage.get(SAVED_LOGIN_KEY));
   } catch (e) {
-    log.error('remembered credentials unreadable', e instanceof Error ? e.message : e);
+    log.error('remembered credentials unreadable', failureText(e));
     return null;
   }
 }
@@ -56,6 +57,6 @@ export async function writeSavedLogin(username: string, password: string): Promi
   try {
     await usePlatform().secureStorage.set(SAVED_LOGIN_KEY, { username, password, remember: true });
   } catch (e) {
-    log.error('remembered credentials not saved', e instanceof Error ? e.message : e);
+    log.error('remembered credentials not saved', failureText(e));
   }
 }
