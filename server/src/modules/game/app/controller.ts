@@ -8,6 +8,8 @@ import { kfbList } from './kfb_list.js';
 import { gameCommentList } from './game_comment_list.js';
 import { publishComment } from './publish_comment.js';
 import { newsList } from './news_list.js';
+import { newsShow } from './news_show.js';
+import { yyGameList } from './yy_game_list.js';
 
 /** `s=game&c=app`. */
 export const gameApp: EndpointDef[] = [
@@ -20,4 +22,6 @@ export const gameApp: EndpointDef[] = [
   gameCommentList,
   publishComment,
   newsList,
+  newsShow,
+  yyGameList,
 ];
