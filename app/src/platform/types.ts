@@ -8,6 +8,11 @@ import type { FileSystem } from './services/files';
 import type { Packages } from './services/packages';
 import type { Notifications } from './services/notifications';
 import type { SecureStorage } from './services/secureStorage';
+import type { Clock } from './services/clock';
+import type { PermissionsService } from './services/permissions';
+import type { CalendarProvider } from './services/calendar';
+import type { ShareService } from './services/share';
+import type { SettingsScreens } from './services/settingsScreens';
 
 export type PlatformKind = 'web' | 'device' | 'testing';
 
@@ -27,6 +32,11 @@ export interface Platform {
   packages: Packages;
   notifications: Notifications;
   secureStorage: SecureStorage;
+  clock: Clock;
+  permissions: PermissionsService;
+  calendar: CalendarProvider;
+  share: ShareService;
+  settingsScreens: SettingsScreens;
 }
 
 export type { RuntimeService, RuntimeShowEvent, PlatformName, ResourceInstallOptions } from './services/runtime';
@@ -34,3 +44,8 @@ export type { ChannelService } from './services/channel';
 export type { StorageService } from './services/storage';
 export type { ContentService, ContentValues } from './services/content';
 export type { DialogsService, SystemConfirmOptions } from './services/dialogs';
+export type { Clock } from './services/clock';
+export type { PermissionsService, PermissionState } from './services/permissions';
+export type { CalendarProvider } from './services/calendar';
+export type { ShareService, TextShare } from './services/share';
+export type { SettingsScreens } from './services/settingsScreens';
