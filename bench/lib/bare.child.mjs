@@ -17,11 +17,15 @@ const server = createServer((req, res) => {
 });
 
 process.on('message', (message) => {
+  let result;
   if (message.type === 'canned') {
     const body = Buffer.from(message.body, 'base64');
     canned.set(message.name, { body, headers: { ...message.headers, 'content-length': String(body.length) } });
+  } else if (message.type === 'cpu') {
+    const { user, system } = process.cpuUsage();
+    result = String(user + system);
   }
-  process.send({ type: 'done', id: message.id });
+  process.send({ type: 'done', id: message.id, result });
 });
 process.on('disconnect', () => server.close(() => process.exit(0)));
 

@@ -3,7 +3,7 @@
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import type { Canned } from './messages.js';
 import { median, spread } from './report.js';
-import { rawRequest, runLoad, type AppServer, type Load, type ServerProcess } from './processes.js';
+import { rawRequest, runLoad, type AppServer, type Load, type LoadOptions, type ServerProcess } from './processes.js';
 
 /** What a phone's web view sends with every call. */
 export const BROWSER_HEADERS = { 'accept-encoding': 'gzip, deflate, br', accept: 'application/json, text/plain, */*' };
@@ -20,10 +20,16 @@ export interface Endpoint {
   variants?: { label: string; before: () => Promise<void>; after: () => Promise<void> }[];
 }
 
+export interface Slice extends Load {
+  /** Server CPU time (all its threads) per answered request, µs. */
+  cpuPerRequest: number;
+}
+
 export interface Measured {
   label: string;
-  runs: Load[];
+  runs: Slice[];
   rps: number;
+  cpuPerRequest: number;
   /** Median over the rounds of this variant's rate over the bare server's in the same round. */
   ofBare: number;
 }
@@ -69,8 +75,22 @@ export async function captureReply(app: ServerProcess, endpoint: Endpoint): Prom
   return { status: res.status, headers: kept, body: res.body, decodedBytes: plain.length };
 }
 
-function summarise(label: string, runs: Load[], bare: Load[]): Measured {
-  return { label, runs, rps: median(runs.map((r) => r.rps)), ofBare: median(runs.map((r, i) => r.rps / bare[i]!.rps)) };
+function summarise(label: string, runs: Slice[], bare: Slice[]): Measured {
+  return {
+    label,
+    runs,
+    rps: median(runs.map((r) => r.rps)),
+    cpuPerRequest: median(runs.map((r) => r.cpuPerRequest)),
+    ofBare: median(runs.map((r, i) => r.rps / bare[i]!.rps)),
+  };
+}
+
+async function slice(server: ServerProcess, url: string, options: LoadOptions): Promise<Slice> {
+  const cpu = async () => Number(await server.send({ type: 'cpu' }));
+  const before = await cpu();
+  const load = await runLoad(url, options);
+  const used = (await cpu()) - before;
+  return { ...load, cpuPerRequest: load.total ? used / load.total : NaN };
 }
 
 export async function compareUnderLoad(
@@ -89,10 +109,10 @@ export async function compareUnderLoad(
   // Same query string and headers everywhere: the requests are alike, only the answering differs.
   const canned = `/bench/precomputed/${slug}?${query}`;
   const variants = [
-    { label: endpoint.name, url: app.origin + endpoint.path, before: async () => {}, after: async () => {} },
-    ...(endpoint.variants ?? []).map((v) => ({ ...v, url: app.origin + endpoint.path })),
-    { label: 'same server, precomputed', url: app.origin + canned, before: async () => {}, after: async () => {} },
-    { label: 'bare Node http', url: bare.origin + canned, before: async () => {}, after: async () => {} },
+    { label: endpoint.name, server: app, url: app.origin + endpoint.path, before: async () => {}, after: async () => {} },
+    ...(endpoint.variants ?? []).map((v) => ({ ...v, server: app, url: app.origin + endpoint.path })),
+    { label: 'same server, precomputed', server: app, url: app.origin + canned, before: async () => {}, after: async () => {} },
+    { label: 'bare Node http', server: bare, url: bare.origin + canned, before: async () => {}, after: async () => {} },
   ];
   const load = { connections: options.connections, headers, workers: options.workers };
   for (const v of variants) {
@@ -100,12 +120,12 @@ export async function compareUnderLoad(
     await runLoad(v.url, { ...load, duration: 1 }); // warm-up: connections, JIT, caches
     await v.after();
   }
-  const runs = variants.map(() => [] as Load[]);
+  const runs = variants.map(() => [] as Slice[]);
   // Turn by turn, so that a change in the machine's background load hits every variant alike.
   for (let round = 0; round < options.rounds; round++) {
     for (const [i, v] of variants.entries()) {
       await v.before();
-      runs[i]!.push(await runLoad(v.url, { ...load, duration: options.slice }));
+      runs[i]!.push(await slice(v.server, v.url, { ...load, duration: options.slice }));
       await v.after();
     }
   }
@@ -132,10 +152,10 @@ export function printCompared(c: Compared): void {
   for (const m of rows) {
     const failures = m.runs.reduce((n, r) => n + r.errors + r.non2xx, 0);
     const p99 = median(m.runs.map((r) => r.p99));
-    const ratio = m === c.bare ? '' : `   ${m.ofBare.toFixed(2)}x of bare`;
+    const ratio = m === c.bare ? '' : `  ${m.ofBare.toFixed(2)}x of bare (by CPU: ${(c.bare.cpuPerRequest / m.cpuPerRequest).toFixed(2)}x)`;
     console.log(
-      `  ${m.label.padEnd(32)} ${m.rps.toFixed(0).padStart(7)} req/s  p99 ${p99.toFixed(0).padStart(4)} ms  ` +
-        `(runs ${m.runs.map((r) => r.rps.toFixed(0)).join(', ')}; spread ${(spread(m.runs.map((r) => r.rps)) * 100).toFixed(0)}%)${ratio}` +
+      `  ${m.label.padEnd(32)} ${m.rps.toFixed(0).padStart(7)} req/s  p99 ${p99.toFixed(0).padStart(4)} ms  ${m.cpuPerRequest.toFixed(0).padStart(4)} µs CPU/req  ` +
+        `(runs ${m.runs.map((r) => r.rps.toFixed(0)).join(', ')}; spread ${(spread(m.runs.map((r) => r.rps)) * 100).toFixed(0)}%, of CPU/req ${(spread(m.runs.map((r) => r.cpuPerRequest)) * 100).toFixed(0)}%)${ratio}` +
         `${failures ? `   ${failures} FAILED` : ''}`,
     );
   }

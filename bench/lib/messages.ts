@@ -12,6 +12,8 @@ export type ToServer = { id: number } & (
   | { type: 'cache'; on: boolean }
   /** The plan of a game search's query (SQLite), answered as `result`. */
   | { type: 'plan'; search: GameSearch }
+  /** CPU time the process has used so far, all its threads, in µs, answered as `result`. */
+  | { type: 'cpu' }
 );
 
 export type FromServer = { type: 'ready'; address: string; logLevel?: string } | { type: 'done'; id: number; result?: string };

@@ -38,6 +38,10 @@ async function carryOut(message: ToServer): Promise<string | undefined> {
       return undefined;
     case 'plan':
       return planOfGameSearch(app.db, message.search, app.settings.publicOrigin);
+    case 'cpu': {
+      const { user, system } = process.cpuUsage();
+      return String(user + system);
+    }
   }
 }
 
