@@ -2,13 +2,20 @@
 // the catalogue's game names). Notes when each game name is first visible: laid out inside the
 // viewport, not hidden, on top at its place (no splash or overlay over it), and painted. Also
 // keeps the largest-contentful-paint entries.
+//
+// A name's time is the later of two: the frame in which it was first found on top (taken in that
+// frame's animation callback, which runs as the frame is rendered), and the time the browser
+// reports for its first paint (element timing), which is later when it is found in the very
+// frame that first paints it, and earlier when it was painted under the splash.
 (() => {
   if (window.top !== window) return;
   const titles = new Set(window.__benchTitles || []);
   /** Elements whose own text is a game name, not yet seen visible. */
   const pending = new Set();
-  /** Element → page time (ms) when it was first visible. */
+  /** Element → page time (ms) of the frame in which it was first found on top. */
   const seen = new Map();
+  /** Element → page time (ms) of its first paint, as the browser reports it. */
+  const painted = new Map();
   const titleOf = new WeakMap();
   const lcp = [];
   let running = true;
@@ -18,6 +25,8 @@
     const title = node.nodeValue.trim();
     if (!el || !titles.has(title) || seen.has(el)) return;
     titleOf.set(el, title);
+    // Set before the element's first paint (observers run before rendering), so it is timed.
+    if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', 'bench-name');
     pending.add(el);
   };
   const scan = (root) => {
@@ -45,29 +54,24 @@
     return hit !== null && (hit === el || el.contains(hit));
   };
 
-  // Checked at each frame, once layout is current; the time is taken in the task that follows
-  // the frame's rendering, so the name has been painted by then.
   const frame = () => {
     if (!running) return;
-    const now = [];
+    const at = performance.now();
     for (const el of pending) {
       if (!el.isConnected) pending.delete(el);
-      else if (onScreen(el)) now.push(el);
-    }
-    if (now.length) {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        const at = performance.now();
-        for (const el of now) {
-          pending.delete(el);
-          if (!seen.has(el)) seen.set(el, at);
-        }
-      };
-      channel.port2.postMessage(0);
+      else if (onScreen(el)) {
+        pending.delete(el);
+        seen.set(el, at);
+      }
     }
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.element && e.renderTime && !painted.has(e.element)) painted.set(e.element, e.renderTime);
+  }).observe({ type: 'element', buffered: true });
+  const visibleAt = (el) => (seen.has(el) ? Math.max(seen.get(el), painted.get(el) ?? 0) : null);
 
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
@@ -77,15 +81,15 @@
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 
   window.__firstScreen = {
-    /** Page time of the first visible name, or null. */
+    /** Page time at which a name was first found on top, or null. */
     first: () => (seen.size ? Math.min(...seen.values()) : null),
     /** Stops watching; reports the names visible now, with the time each was first seen. */
     finish: () => {
       running = false;
       const visible = [...seen.keys(), ...pending].filter(onScreen);
       return {
-        first: seen.size ? Math.min(...seen.values()) : null,
-        visibleNow: visible.map((el) => ({ title: titleOf.get(el), at: seen.get(el) ?? null })),
+        first: seen.size ? Math.min(...[...seen.keys()].map(visibleAt)) : null,
+        visibleNow: visible.map((el) => ({ title: titleOf.get(el), at: visibleAt(el), painted: painted.has(el) })),
         lcp: lcp.at(-1) ?? null,
         fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
         timeOrigin: performance.timeOrigin,

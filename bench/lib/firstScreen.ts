@@ -42,6 +42,8 @@ export interface ColdRun {
   namesAt: number;
   allNamesAt: number;
   names: string[];
+  /** Of those, how many the browser reported a paint time for. */
+  namesTimed: number;
   lcpAt: number;
   lcpWhat: string;
   fcpAt: number;
@@ -50,7 +52,7 @@ export interface ColdRun {
 
 interface ProbeResult {
   first: number | null;
-  visibleNow: { title: string; at: number | null }[];
+  visibleNow: { title: string; at: number | null; painted: boolean }[];
   lcp: { at: number; size: number; what: string } | null;
   fcp: number | null;
   timeOrigin: number;
@@ -169,6 +171,7 @@ export async function coldLoad(browser: Browser, url: string, titles: string[], 
       namesAt,
       allNamesAt: seen.length ? Math.max(...seen) : namesAt,
       names: probe.visibleNow.map((v) => v.title),
+      namesTimed: probe.visibleNow.filter((v) => v.painted).length,
       lcpAt: probe.lcp?.at ?? NaN,
       lcpWhat: probe.lcp?.what ?? 'none',
       fcpAt: probe.fcp ?? NaN,

@@ -39,7 +39,7 @@ export function floorPage({ hot, banner, newest, notices }: FloorData): { html: 
 <style>body{margin:0;font:14px system-ui,sans-serif;background:#f5f6f8;color:#1f2329}header{position:sticky;top:0;padding:0 12px 10px;background:linear-gradient(100deg,#ff8a3d,#ff4d6e);color:#fff}
 .tabs{display:flex;gap:18px;height:46px;align-items:center;font-size:17px}.search{height:36px;border-radius:18px;background:#fff;color:#999;line-height:36px;padding:0 14px}
 .box{margin:12px;padding:12px;border-radius:14px;background:#fff}.banner{padding:0;overflow:hidden}.banner img{display:block;width:100%;aspect-ratio:750/320}
-.grid{display:grid;grid-template-columns:repeat(4,1fr);gap:8px;text-align:center}.grid img{border-radius:14px}h3{margin:0 0 10px;font-size:17px}
+.grid{display:grid;grid-template-columns:repeat(4,minmax(0,1fr));gap:8px;text-align:center}.grid img{border-radius:14px}h3{margin:0 0 10px;font-size:17px}
 .n{margin:0;font-weight:600;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}.p{margin:0;color:#8a8f99;font-size:12px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .tag{margin-right:4px;padding:0 5px;background:#f2f3f5;font-size:10.5px}.card{display:flex;gap:12px;align-items:center;padding:8px 0}.card>div{flex:1;min-width:0}.card img{border-radius:14px}
 .weekly{display:flex;gap:10px;overflow-x:auto}.weekly .card{flex:none;width:270px}
