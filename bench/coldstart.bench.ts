@@ -108,7 +108,13 @@ function report(conditions: (typeof CONDITIONS)[number], app: ColdRun[], base: C
   };
   console.log(`\n${conditions.label}:`);
   const names = line('first game names visible', (r) => r.namesAt);
-  line(`all game names of the first screen visible (app ${median(app.map((r) => r.names.length))} names, static ${median(base.map((r) => r.names.length))})`, (r) => r.allNamesAt);
+  const count = (runs: ColdRun[]) => median(runs.map((r) => r.names.length));
+  const timed = [...app, ...base].reduce((n, r) => n + r.namesTimed, 0) / [...app, ...base].reduce((n, r) => n + r.names.length, 0);
+  line(
+    `all game names of the first screen visible (app ${count(app)} names, static ${count(base)}; ` +
+      `paint time reported by the browser for ${(timed * 100).toFixed(0)}% of them)`,
+    (r) => r.allNamesAt,
+  );
   const lcp = line(`largest contentful paint (app: ${app.at(-1)!.lcpWhat}, static: ${base.at(-1)!.lcpWhat})`, (r) => r.lcpAt);
 
   const before = (r: ColdRun) => r.transfers.filter((t) => t.sentAt <= r.namesAt);

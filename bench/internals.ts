@@ -8,6 +8,7 @@ import { configureCatalogueCache, insertGames, ReplyCache } from '../server/src/
 import { compileGameSummarySearch, type GameSearch } from '../server/src/modules/game/searchQuery.js';
 
 export type { GameSearch } from '../server/src/modules/game/searchQuery.js';
+export { DEMO_PASSWORD, DEMO_USERNAME } from '../server/src/db/demo/accounts.js';
 export { insertGames } from '../server/src/modules/game/catalogue.repository.js';
 export { insertPackages } from '../server/src/services/apk/packages.repository.js';
 export { demoPackageFor } from '../server/src/services/apk/descriptions.js';

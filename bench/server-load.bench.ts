@@ -7,8 +7,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { API, APP_ID, type GameSummary, type LoginReply } from '@zerbo/protocol';
 import { loadSettings } from '../server/src/settings.js';
+import { DEMO_PASSWORD, DEMO_USERNAME } from './internals.js';
 import { compareUnderLoad, describeServer, printCompared, type Compared, type Endpoint } from './lib/loadCompare.js';
-import { rawRequest, startAppServer, startBareServer } from './lib/processes.js';
+import { startAppServer, startBareServer } from './lib/processes.js';
 import { envNumber, targetLine, times } from './lib/report.js';
 
 const options = {
@@ -38,10 +39,9 @@ try {
   const login = await call<LoginReply>(API.login, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ data: { username: 'demo', password: 'demo12345' }, jzmm: '1', is_protocol: 1 }),
+    body: JSON.stringify({ data: { username: DEMO_USERNAME, password: DEMO_PASSWORD }, jzmm: '1', is_protocol: 1 }),
   });
   const memberPath = `${API.fetchMemberInfo}&${credentials}&tg_uid=`;
-  await rawRequest(app.origin + memberPath, { headers: { authorization: login.token } });
 
   const endpoints: Endpoint[] = [
     { name: 'hot list', path: hotPath },
