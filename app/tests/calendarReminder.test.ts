@@ -65,7 +65,7 @@ describe('CalendarReminder', () => {
 
   it('writes a server opening as the detail page asks: 19:55 to 20:05 with an alarm at 19:50', async () => {
     const opening = new Date(2026, 4, 1, 20, 0).getTime() / 1000;
-    await add(new CalendarReminder(), openingReminder('九州传说', { sid: 3, kftime: opening, kftime_text: '', isopen: 0 }));
+    await add(new CalendarReminder(), openingReminder('九州传说', { id: 1, game_id: 12, sid: 3, kftime: opening, kftime_text: '', isopen: 0 }));
     const [event] = rows('events');
     expect(new Date(Number(event!.dtstart)).toTimeString().slice(0, 5)).toBe('19:55');
     expect(new Date(Number(event!.dtend)).toTimeString().slice(0, 5)).toBe('20:05');

@@ -31,6 +31,8 @@ export async function makeTrailer(look: SceneLook, seconds = VIDEO_SECONDS): Pro
   const frames: Uint8Array[] = [];
   let poster: Uint8Array | null = null;
   for (let i = 0; i < count; i++) {
+    // Each frame is a few milliseconds of work on the event loop: let requests through between frames.
+    await new Promise((resolve) => setImmediate(resolve));
     const encoded = await encodeFrame(renderFrame(look, VIDEO_WIDTH, VIDEO_HEIGHT, i / count), VIDEO_WIDTH, VIDEO_HEIGHT);
     poster ??= encoded.webp;
     frames.push(encoded.vp8);
