@@ -46,7 +46,7 @@ describe.each(dialects)('reservations and news articles on $name', (dialect) => 
     expect(body.data).toMatchObject({ id: row.id, game_id: row.game_id, title: row.title });
     expect(body.data.updatetime_text).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
     expect(body.data.content).toContain(`<img src="http://127.0.0.1:8080/files/pic/news/${row.id}/cover.svg"`);
-    expect(body.data.content).toContain('href="http://127.0.0.1:8080/pages/index/newgame"');
+    expect(body.data.content).toContain('href="/pages/index/newgame"');
     const picture = await t.app.inject({ url: `/files/pic/news/${row.id}/reward.svg` });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);

@@ -6,9 +6,9 @@ import { intParam, MAX_ID } from '../../../http/params.js';
 import { findNews } from '../../../db/catalogue/news.repository.js';
 import { formatTime } from '../dates.js';
 
-/** Pictures and links stored as server paths ("/files/…") get the public origin, as list pictures do. */
-export function absoluteLinks(html: string, origin: string): string {
-  return html.replace(/\b(src|href)=(["'])\/(?!\/)/g, (_m, attr: string, quote: string) => `${attr}=${quote}${origin}/`);
+/** Pictures stored as server paths ("/files/…") get the public origin, as list pictures do; links to app pages stay paths. */
+export function absolutePictures(html: string, origin: string): string {
+  return html.replace(/\bsrc=(["'])\/(?!\/)/g, (_m, quote: string) => `src=${quote}${origin}/`);
 }
 
 /**
@@ -30,7 +30,7 @@ export const newsShow = defineEndpoint(ENDPOINTS.newsShow, {
       game_id: row.game_id,
       title: row.title,
       updatetime_text: formatTime(row.updatetime),
-      content: absoluteLinks(row.content, settings.publicOrigin),
+      content: absolutePictures(row.content, settings.publicOrigin),
     };
   },
 });
