@@ -50,7 +50,7 @@ export const seedNews: DemoStep = async (db, ctx) => {
     '<li>同一设备、同一实名信息仅可领取一次；</li><li>如发现违规行为，平台有权收回奖励并封禁账号。</li></ol>';
   const footer =
     '<p>更多新游正在上线，快去 <a href="/pages/index/newgame">新游预约</a> 看看吧！</p>' +
-    '<p style="text-align:right">Zerbo游戏盒运营团队</p>';
+    '<p>Zerbo游戏盒运营团队</p>';
   await db
     .updateTable('news')
     .set({
