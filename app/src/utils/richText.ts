@@ -13,8 +13,8 @@ function originOf(address: string, base: string): string | null {
 }
 
 /**
- * An article's HTML fit to show: DOMPurify's clean markup, pictures only from the operator's image
- * host (any other is dropped), and links that either name an app page ("/pages/…", opened in the
+ * An article's HTML fit to show: DOMPurify's clean markup, pictures only at full addresses on the
+ * operator's image host (any other is dropped), and links that either name an app page ("/pages/…", opened in the
  * page stack) or an http(s) address (opened outside the app); every other link loses its address.
  */
 export function cleanArticle(html: string, imageHost: string): string {
@@ -24,7 +24,7 @@ export function cleanArticle(html: string, imageHost: string): string {
   purify.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'IMG') {
       const src = node.getAttribute('src') ?? '';
-      if (!pictures || originOf(src, base) !== pictures || !/^https?:/i.test(new URL(src, base).protocol)) {
+      if (!pictures || !/^https?:\/\//i.test(src) || originOf(src, base) !== pictures) {
         node.remove();
         return;
       }
