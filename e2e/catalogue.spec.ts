@@ -84,6 +84,7 @@ test('a game with a trailer plays it on its page, and the bar fades in over it',
   const [game] = await search(page, { game_category: 'app', order: 'hits', page: 1, pagesize: 1 });
   await openApp(`/pages/detail/index?id=${game!.id}`);
   const detail = page.locator('[data-page="pages/detail/index"]');
+  await expect(detail.locator('.dt-head__name')).toHaveText(game!.title);
   const video = detail.locator('video.dt-video__el');
   await expect(video).toHaveAttribute('poster', /\/files\/video\/game\/\d+\.webp$/);
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.duration), { timeout: 20_000 }).toBeGreaterThan(0);

@@ -9,6 +9,7 @@ test('a member reports a problem with a game from its page and is taken back to 
 
   await page.goto('/pages/detail/index?id=4');
   const detail = page.locator('[data-page="pages/detail/index"]');
+  await expect(detail.locator('.dt-head__name')).not.toBeEmpty();
   const name = (await detail.locator('.dt-head__name').textContent())!.trim();
   await detail.getByRole('tab', { name: '评论' }).click();
   await detail.getByRole('button', { name: '问题反馈' }).click();
