@@ -11,7 +11,8 @@ export function findCardPackage(db: Db, id: number): Promise<CardPackageRow | un
 }
 
 export async function insertCardPackages(db: Db, rows: Insertable<CardPackageTable>[]): Promise<void> {
-  if (rows.length) await db.insertInto('card_packages').values(rows).execute();
+  // One at a time: a multi-row insert would write NULL where a row leaves a defaulted column out.
+  for (const row of rows) await db.insertInto('card_packages').values(row).execute();
 }
 
 export function listMemberCards(db: Db, member: number): Promise<MemberCardRow[]> {
