@@ -100,6 +100,7 @@ export async function loadMemberRecord(db: Db, member: MemberRow): Promise<Membe
     ptb: balances.ptb / 100,
     flb: balances.flb / 100,
     points: balances.points,
+    score: balances.points,
     ptb_rate: member.ptb_rate,
     sign_stat: { is_signed_today: false },
     group,
