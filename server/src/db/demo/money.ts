@@ -35,7 +35,8 @@ function asTransaction(db: unknown): Transaction<Database> {
 /**
  * The savings card catalogue, and a believable money history for the demo member: opening
  * balances, two recharges, game orders, a card and a membership that have run out, and their
- * daily coins. Every coin goes through the ledger, as in real use.
+ * daily coins. Every coin goes through the ledger, as in real use; the balances come to
+ * 100 platform coins, 50 welfare coins and 1200 points.
  */
 export const seedMoney: DemoStep = async (db, ctx) => {
   const trx = asTransaction(db);
@@ -46,8 +47,8 @@ export const seedMoney: DemoStep = async (db, ctx) => {
   const now = ctx.now;
 
   const opened = now - 45 * DAY;
-  await credit(trx, { member: m, currency: 'ptb', amount: 2000, reason: 'opening', key: `opening:${m}:ptb`, note: '期初余额', at: opened });
-  await credit(trx, { member: m, currency: 'flb', amount: 5000, reason: 'opening', key: `opening:${m}:flb`, note: '期初余额', at: opened });
+  await credit(trx, { member: m, currency: 'ptb', amount: 1000, reason: 'opening', key: `opening:${m}:ptb`, note: '期初余额', at: opened });
+  await credit(trx, { member: m, currency: 'flb', amount: 2000, reason: 'opening', key: `opening:${m}:flb`, note: '期初余额', at: opened });
   await credit(trx, { member: m, currency: 'points', amount: 1200, reason: 'opening', key: `opening:${m}:points`, note: '期初余额', at: opened });
 
   let seq = 0;
@@ -76,8 +77,9 @@ export const seedMoney: DemoStep = async (db, ctx) => {
   for (const [i, g] of games.entries()) {
     await paidOrder('recharge', `${g.title}充值`, [64800, 3000][i] ?? 3000, now - (20 - i * 6) * DAY - 4_000, { coins: 0 }, { name: g.title, role: `${role}·${['一区', '三区'][i]}` });
   }
-  await paidOrder('recharge', '平台币充值100.00元', 10_000, now - 12 * DAY - 7_200, { coins: 11_000 });
-  await paidOrder('recharge', '平台币充值50.00元', 5_000, now - 3 * DAY - 3_600, { coins: 5_500 });
+  // With the member's 10 % bonus.
+  await paidOrder('recharge', '平台币充值30.00元', 3_000, now - 12 * DAY - 7_200, { coins: 3_300 });
+  await paidOrder('recharge', '平台币充值20.00元', 2_000, now - 3 * DAY - 3_600, { coins: 2_200 });
 
   // A weekly 白银 card that ran out a week ago, with the days its coins were collected.
   const cardBought = now - 14 * DAY;
@@ -102,7 +104,7 @@ export const seedMoney: DemoStep = async (db, ctx) => {
   const vipBought = now - 35 * DAY;
   await paidOrder('vip', '购买白银-月卡', 3000, vipBought, { gid: 2, groupName: '白银', packageId: 21, packageName: '月卡', days: 30, openCoin: 3000 });
   for (let d = 0; d < 30; d += 1) {
-    if (d % 4 === 3) continue;
+    if (d % 5 > 1) continue;
     const at = vipBought + d * DAY + 5_400;
     await credit(trx, { member: m, currency: 'ptb', amount: 200, reason: 'vip_daily', key: vipDailyKey(m, 2, operatorDay(at)), note: '白银会员每日领取', at });
   }
