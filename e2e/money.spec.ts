@@ -1,5 +1,20 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test as shared, expect } from './fixtures';
+import { startServer, type RunningServer } from './fixtures/server';
+
+// These journeys spend the demo member's coins: they get a server of their own, so that the
+// other journeys still find the demo balances as seeded.
+const test = shared.extend<object, { server: RunningServer }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startServer();
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+});
 
 const CREDENTIALS = 'appid=1&appsecret=ZERBOX9F3A1C7E20B4D';
 
