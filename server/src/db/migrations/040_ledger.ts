@@ -54,7 +54,9 @@ export const ledger: Migration = {
       }
     }
 
-    // Nothing may read or write a balance beside the ledger's.
-    for (const column of ['ptb', 'flb', 'points']) await db.schema.alterTable('members').dropColumn(column).execute();
+    // The old columns are retired: zeroed, and gone from the code's table type, so that nothing reads
+    // a balance beside the ledger's. They are not dropped: a DROP COLUMN on PostgreSQL breaks readers
+    // of the catalogue in other schemas of the same database (Kysely's migrator is one).
+    await db.updateTable('members').set({ ptb: 0, flb: 0, points: 0 }).execute();
   },
 };
