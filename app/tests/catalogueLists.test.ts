@@ -17,7 +17,7 @@ import NoticeBar from '@/pages/index/components/NoticeBar.vue';
 vi.mock('@/kit', async () => {
   const mock = await import('./support/kitMock');
   const { defineComponent, h } = await import('vue');
-  return { ...mock, NavBar: defineComponent({ props: { title: String }, setup: (p) => () => h('header', p.title) }) };
+  return { ...mock, NavBar: defineComponent({ props: { title: { type: String, default: '' } }, setup: (p) => () => h('header', p.title) }) };
 });
 
 const games = (n: number, from = 1): GameSummary[] =>

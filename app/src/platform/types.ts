@@ -13,6 +13,8 @@ import type { PermissionsService } from './services/permissions';
 import type { CalendarProvider } from './services/calendar';
 import type { ShareService } from './services/share';
 import type { SettingsScreens } from './services/settingsScreens';
+import type { InvisibleWindow } from './services/invisibleWindow';
+import type { SystemOpen } from './services/systemOpen';
 
 export type PlatformKind = 'web' | 'device' | 'testing';
 
@@ -37,6 +39,10 @@ export interface Platform {
   calendar: CalendarProvider;
   share: ShareService;
   settingsScreens: SettingsScreens;
+  /** The zero-size web window that payment pages load in. */
+  invisibleWindow: InvisibleWindow;
+  /** Hands an address (weixin://…) to the app of its scheme. */
+  systemOpen: SystemOpen;
 }
 
 export type { RuntimeService, RuntimeShowEvent, PlatformName, ResourceInstallOptions } from './services/runtime';
@@ -49,3 +55,5 @@ export type { PermissionsService, PermissionState } from './services/permissions
 export type { CalendarProvider } from './services/calendar';
 export type { ShareService, TextShare } from './services/share';
 export type { SettingsScreens } from './services/settingsScreens';
+export type { InvisibleWindow, InvisibleWindowHandle } from './services/invisibleWindow';
+export type { SystemOpen } from './services/systemOpen';

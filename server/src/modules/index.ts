@@ -7,6 +7,8 @@ import { memberRegister } from './member/register/controller.js';
 import { memberApi } from './member/api/controller.js';
 import { memberAccount } from './member/account/controller.js';
 import { memberFeedback } from './member/feedback/controller.js';
+import { memberPay } from './member/pay/controller.js';
+import { memberCard } from './member/card/controller.js';
 
 /**
  * Every endpoint of the server, by controller. An address leads to its file: `s=game&c=app&m=kfb_list`
@@ -21,4 +23,6 @@ export const endpoints: EndpointDef[] = [
   ...memberApi,
   ...memberAccount,
   ...memberFeedback,
+  ...memberPay,
+  ...memberCard,
 ];

@@ -1,5 +1,5 @@
 import type { Platform } from '../types';
-import { handOffAuthority, trustedProviderPackage } from '@/config/settings';
+import { apiOrigin, handOffAuthority, trustedProviderPackage } from '@/config/settings';
 import { createLocalStorage } from '../web/storage';
 import { Phone, localStoragePersistence } from './phone';
 import { createPhoneRuntime, type PhoneRuntime } from './runtime';
@@ -13,10 +13,13 @@ import { createDownloadWorker } from '../web/downloadWorkerFactory';
 import { PhonePackages } from './packages';
 import { createPhoneSystem, type PhoneSystem } from './system';
 import { createPhoneSecureStorage } from './secureStorage';
+import { PhonePayApps, localPayAppsPersistence } from './payApps';
+import { createPhoneInvisibleWindow, createPhoneSystemOpen } from './webWindows';
 
 export interface DevicePlatform extends Platform {
   readonly phone: Phone;
   readonly system: PhoneSystem;
+  readonly payApps: PhonePayApps;
   runtime: PhoneRuntime;
 }
 
@@ -32,6 +35,7 @@ export function createDevicePlatform(): DevicePlatform {
   const files = createBrowserFileSystem();
   const packages = new PhonePackages(phone, files);
   const system = createPhoneSystem(phone, { keep: 'local' });
+  const payApps = new PhonePayApps(phone, trustedOrigins(), localPayAppsPersistence('zerbo.phone.wechat'));
   const platform: DevicePlatform = {
     kind: 'device',
     files,
@@ -45,6 +49,9 @@ export function createDevicePlatform(): DevicePlatform {
     calendar: system.calendar,
     share: system.share,
     settingsScreens: system.settings,
+    payApps,
+    invisibleWindow: createPhoneInvisibleWindow(payApps),
+    systemOpen: createPhoneSystemOpen(payApps),
     runtime,
     channel: createPhoneChannel(phone, runtime),
     storage: createLocalStorage('zerbo.app:'),
@@ -68,9 +75,24 @@ export function createDevicePlatform(): DevicePlatform {
       void import('./screens/packagesMount').then((m) => m.mountPackageScreens(packages)).catch((e: unknown) => {
         console.error('[platform/device] package screens failed to load', e);
       });
+      void import('./screens/payAppsMount').then((m) => m.mountPayAppScreens(payApps)).catch((e: unknown) => {
+        console.error('[platform/device] payment app screens failed to load', e);
+      });
     });
   }
   return platform;
+}
+
+/** The payment apps talk only to the operator's own payment provider. */
+function trustedOrigins(): string[] {
+  const origins = new Set<string>();
+  try {
+    origins.add(new URL(apiOrigin).origin);
+  } catch {
+    // A malformed setting trusts nothing beyond the page's own origin.
+  }
+  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) origins.add(location.origin);
+  return [...origins];
 }
 
 /** The longest the phone's screens wait for the first page (one that fails to open, say). */

@@ -14,6 +14,7 @@ import { MemorySecureStorage } from './secureStorage';
 import { createPhoneSystem, type PhoneSystem } from '../device/system';
 import type { PromptChoice } from '../device/permissions';
 import { ScriptedShare } from './share';
+import { RecordedInvisibleWindow, ScriptedSystemOpen } from './webWindows';
 
 export interface TestingOptions {
   platformName?: PlatformName;
@@ -53,6 +54,8 @@ export interface TestingPlatform extends Platform {
   /** The groups the phone asked about, in order. */
   permissionPrompts: string[];
   share: ScriptedShare;
+  invisibleWindow: RecordedInvisibleWindow;
+  systemOpen: ScriptedSystemOpen;
 }
 
 /** The phone model with no screens and scripted answers, for unit tests. */
@@ -106,6 +109,8 @@ export function createTestingPlatform(options: TestingOptions = {}): TestingPlat
     channel: createPhoneChannel(phone, runtime),
     storage: createMemoryStorage(options.storage),
     secureStorage: new MemorySecureStorage(),
+    invisibleWindow: new RecordedInvisibleWindow(),
+    systemOpen: new ScriptedSystemOpen(),
     content: createPhoneContent(phone),
     dialogs,
   };

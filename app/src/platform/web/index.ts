@@ -10,6 +10,7 @@ import { createBrowserNotifications } from './notifications';
 import { createCryptoSecureStorage } from './secureStorage';
 import { createWebShare } from './share';
 import { realClock } from '../services/clock';
+import { createFrameWindow } from './invisibleWindow';
 
 export function createWebPlatform(): Platform {
   const files = createBrowserFileSystem();
@@ -57,6 +58,9 @@ export function createWebPlatform(): Platform {
       },
     },
     secureStorage: createCryptoSecureStorage(),
+    invisibleWindow: createFrameWindow(),
+    // A browser cannot tell whether an app took a link: none is assumed, the page stays pending.
+    systemOpen: { open: async () => false },
     content: {
       isAvailable: false,
       async resolveProviderPackage() {

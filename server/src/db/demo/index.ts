@@ -10,6 +10,7 @@ import { seedDetail } from './detail.js';
 import { seedVideos } from './videos.js';
 import { seedReservations } from './reservations.js';
 import { seedNews } from './news.js';
+import { seedMoney } from './money.js';
 
 export interface DemoContext {
   dialect: Dialect;
@@ -34,6 +35,7 @@ export const demoSteps: { name: string; run: DemoStep }[] = [
   { name: 'videos', run: seedVideos },
   { name: 'reservations', run: seedReservations },
   { name: 'news', run: seedNews },
+  { name: 'money', run: seedMoney },
 ];
 
 const SEEDED_KEY = 'demo_seeded';

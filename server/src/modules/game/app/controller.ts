@@ -10,6 +10,10 @@ import { publishComment } from './publish_comment.js';
 import { newsList } from './news_list.js';
 import { newsShow } from './news_show.js';
 import { yyGameList } from './yy_game_list.js';
+import { orderList } from './order_list.js';
+import { vipReceivePtb } from './vip_receive_ptb.js';
+import { ptbVipList } from './ptb_vip_list.js';
+import { exchange } from './exchange.js';
 
 /** `s=game&c=app`. */
 export const gameApp: EndpointDef[] = [
@@ -24,4 +28,8 @@ export const gameApp: EndpointDef[] = [
   newsList,
   newsShow,
   yyGameList,
+  orderList,
+  vipReceivePtb,
+  ptbVipList,
+  exchange,
 ];
