@@ -6,7 +6,7 @@ const settings = loadSettings(process.env);
 const app = await build({ settings });
 await app.listen({ port: settings.port, host: settings.host });
 console.log(`Zerbo游戏盒 server ready: open ${settings.publicOrigin}/`);
-void warmTrailers(app);
+if (settings.trailersAhead) void warmTrailers(app);
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

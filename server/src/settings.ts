@@ -35,6 +35,8 @@ export interface Settings {
   operatorTimeZone: string;
   /** `PAY_PROVIDER_SECRET`: key shared with the payment provider; signs its notifications (at least 16 characters). */
   payProviderSecret: string;
+  /** `TRAILERS_AHEAD`: "0" to make the demo trailers only when first asked for, not in the background after start. */
+  trailersAhead: boolean;
 }
 
 export const DEFAULT_APP_SECRET = 'ZERBOX9F3A1C7E20B4D';
@@ -87,5 +89,6 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     bodyLimit: int(env.BODY_LIMIT, 1024 * 1024, 'BODY_LIMIT'),
     operatorTimeZone: timeZone,
     payProviderSecret,
+    trailersAhead: env.TRAILERS_AHEAD !== '0' && env.TRAILERS_AHEAD !== 'false',
   };
 }
