@@ -10,6 +10,9 @@ import type { RealNameTables } from './member/realName.table.js';
 import type { PackageTables } from './packages/packages.table.js';
 import type { PlayedTables } from './played/played.table.js';
 import type { DetailTables } from './detail/detail.table.js';
+import type { TextPageTables } from './catalogue/textPages.table.js';
+import type { PhoneChangeTables } from './member/phoneChange.table.js';
+import type { AuthCodeTables } from './member/authCode.table.js';
 
 /** Every table of the server; each area adds its table group here. */
 export interface Database
@@ -23,7 +26,10 @@ export interface Database
     RealNameTables,
     PackageTables,
     PlayedTables,
-    DetailTables {
+    DetailTables,
+    TextPageTables,
+    PhoneChangeTables,
+    AuthCodeTables {
   app_meta: AppMetaTable;
 }
 
