@@ -8,6 +8,7 @@ import type { FileSystem } from './services/files';
 import type { Packages } from './services/packages';
 import type { Notifications } from './services/notifications';
 import type { SecureStorage } from './services/secureStorage';
+import type { GameWindowService } from './services/gameWindow';
 
 export type PlatformKind = 'web' | 'device' | 'testing';
 
@@ -27,6 +28,7 @@ export interface Platform {
   packages: Packages;
   notifications: Notifications;
   secureStorage: SecureStorage;
+  gameWindow: GameWindowService;
 }
 
 export type { RuntimeService, RuntimeShowEvent, PlatformName, ResourceInstallOptions } from './services/runtime';
@@ -34,3 +36,4 @@ export type { ChannelService } from './services/channel';
 export type { StorageService } from './services/storage';
 export type { ContentService, ContentValues } from './services/content';
 export type { DialogsService, SystemConfirmOptions } from './services/dialogs';
+export type { GameWindow, GameWindowService, GameWindowStyles, WindowAnimation } from './services/gameWindow';

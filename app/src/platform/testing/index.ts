@@ -11,6 +11,7 @@ import { ScriptedDownloader } from './downloader';
 import { ScriptedPackages } from './packages';
 import { RecordedNotifications } from './notifications';
 import { MemorySecureStorage } from './secureStorage';
+import { PhoneGameWindows } from '../device/gameWindows';
 
 export interface TestingOptions {
   platformName?: PlatformName;
@@ -41,6 +42,7 @@ export interface TestingPlatform extends Platform {
   packages: ScriptedPackages;
   notifications: RecordedNotifications;
   secureStorage: MemorySecureStorage;
+  gameWindow: PhoneGameWindows;
 }
 
 /** The phone model with no screens and scripted answers, for unit tests. */
@@ -77,5 +79,6 @@ export function createTestingPlatform(options: TestingOptions = {}): TestingPlat
     secureStorage: new MemorySecureStorage(),
     content: createPhoneContent(phone),
     dialogs,
+    gameWindow: new PhoneGameWindows(runtime),
   };
 }
