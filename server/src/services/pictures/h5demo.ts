@@ -83,7 +83,14 @@ canvas{display:block;width:100%;height:100%}
   // A web view may run this page without storage of its own; the best score then lasts the visit.
   function load(key) { try { return localStorage.getItem('h5demo-' + cfg.id + '-' + key); } catch (e) { return memory[key]; } }
   function save(key, value) { try { localStorage.setItem('h5demo-' + cfg.id + '-' + key, value); } catch (e) { memory[key] = value; } }
+  var reported = '';
   var hud = {
+    // The round's state and score, also on the page itself, for whoever watches the game from outside.
+    report: function (state, score) {
+      var now = state + ':' + score;
+      if (now === reported) return;
+      reported = now; document.body.setAttribute('data-state', state); document.body.setAttribute('data-score', String(score));
+    },
     load: load,
     save: save,
     toast: toast,

@@ -56,6 +56,7 @@ function game(canvas, cfg, hud) {
     hud.text(ctx, '得分 ' + score, 16, 30, 18, '#fff', 'left');
     hud.text(ctx, '♥'.repeat(Math.max(0, lives)), W - 16, 30, 18, '#ff6b81', 'right');
     if (state !== 'play') hud.cover(ctx, W, H, state === 'over' ? '游戏结束' : cfg.title, state === 'over' ? '本局得分 ' + score + '  最高 ' + best : '接住星星，躲开炸弹', state === 'over' ? '点击屏幕再来一局' : '点击屏幕开始');
+    hud.report(state, score);
     requestAnimationFrame(step);
   }
   requestAnimationFrame(step);

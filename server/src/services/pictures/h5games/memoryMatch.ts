@@ -77,6 +77,7 @@ function game(canvas, cfg, hud) {
     hud.text(ctx, '步数 ' + moves, 16, 30, 18, '#fff', 'left');
     hud.text(ctx, '配对 ' + found + '/8', W - 16, 30, 18, '#fff', 'right');
     if (state !== 'play') hud.cover(ctx, W, H, state === 'over' ? '全部配对！' : cfg.title, state === 'over' ? '用了 ' + moves + ' 步 · ' + Math.round(elapsed / 1000) + ' 秒  最佳 ' + best + ' 步' : '翻开两张相同的牌即可配对', state === 'over' ? '点击屏幕再来一局' : '点击屏幕开始');
+    hud.report(state, found);
     requestAnimationFrame(step);
   }
   requestAnimationFrame(step);

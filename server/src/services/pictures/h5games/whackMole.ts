@@ -68,6 +68,7 @@ function game(canvas, cfg, hud) {
     hud.text(ctx, '得分 ' + score, 16, 30, 18, '#fff', 'left');
     hud.text(ctx, '剩余 ' + Math.ceil(left / 1000) + ' 秒', W - 16, 30, 18, '#fff', 'right');
     if (state !== 'play') hud.cover(ctx, W, H, state === 'over' ? '时间到！' : cfg.title, state === 'over' ? '本局打中 ' + score + ' 只  最高 ' + best : '地鼠冒头时点击它', state === 'over' ? '点击屏幕再来一局' : '点击屏幕开始');
+    hud.report(state, score);
     requestAnimationFrame(step);
   }
   requestAnimationFrame(step);
