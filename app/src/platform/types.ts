@@ -9,6 +9,8 @@ import type { Packages } from './services/packages';
 import type { Notifications } from './services/notifications';
 import type { SecureStorage } from './services/secureStorage';
 import type { GameWindowService } from './services/gameWindow';
+import type { InvisibleWindow } from './services/invisibleWindow';
+import type { SystemOpen } from './services/systemOpen';
 
 export type PlatformKind = 'web' | 'device' | 'testing';
 
@@ -29,6 +31,10 @@ export interface Platform {
   notifications: Notifications;
   secureStorage: SecureStorage;
   gameWindow: GameWindowService;
+  /** The zero-size web window that payment pages load in. */
+  invisibleWindow: InvisibleWindow;
+  /** Hands an address (weixin://…) to the app of its scheme. */
+  systemOpen: SystemOpen;
 }
 
 export type { RuntimeService, RuntimeShowEvent, PlatformName, ResourceInstallOptions } from './services/runtime';
@@ -37,3 +43,5 @@ export type { StorageService } from './services/storage';
 export type { ContentService, ContentValues } from './services/content';
 export type { DialogsService, SystemConfirmOptions } from './services/dialogs';
 export type { GameWindow, GameWindowService, GameWindowStyles, WindowAnimation } from './services/gameWindow';
+export type { InvisibleWindow, InvisibleWindowHandle } from './services/invisibleWindow';
+export type { SystemOpen } from './services/systemOpen';

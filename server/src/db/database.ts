@@ -13,6 +13,10 @@ import type { DetailTables } from './detail/detail.table.js';
 import type { TextPageTables } from './catalogue/textPages.table.js';
 import type { PhoneChangeTables } from './member/phoneChange.table.js';
 import type { AuthCodeTables } from './member/authCode.table.js';
+import type { LedgerTables } from './ledger/ledger.table.js';
+import type { PaymentTables } from './payment/orders.table.js';
+import type { ProviderTables } from './provider/payments.table.js';
+import type { CardTables } from './card/card.table.js';
 
 /** Every table of the server; each area adds its table group here. */
 export interface Database
@@ -29,7 +33,11 @@ export interface Database
     DetailTables,
     TextPageTables,
     PhoneChangeTables,
-    AuthCodeTables {
+    AuthCodeTables,
+    LedgerTables,
+    PaymentTables,
+    ProviderTables,
+    CardTables {
   app_meta: AppMetaTable;
 }
 

@@ -8,6 +8,8 @@ import { memberApi } from './member/api/controller.js';
 import { memberAccount } from './member/account/controller.js';
 import { memberUpdateInfo } from './member/updateInfo/controller.js';
 import { memberAuth } from './member/auth/controller.js';
+import { memberPay } from './member/pay/controller.js';
+import { memberCard } from './member/card/controller.js';
 
 /**
  * Every endpoint of the server, by controller. An address leads to its file: `s=game&c=app&m=kfb_list`
@@ -23,4 +25,6 @@ export const endpoints: EndpointDef[] = [
   ...memberAccount,
   ...memberUpdateInfo,
   ...memberAuth,
+  ...memberPay,
+  ...memberCard,
 ];

@@ -11,21 +11,6 @@ export const NOT_BUILT: readonly EndpointName[] = [
   'newsShow',
   'feedbackPost',
 
-  // Money: payments, savings card, membership, exchange
-  'recharge',
-  'orderList',
-  'payStatus',
-  'payNotify',
-  'cardConfig',
-  'myCard',
-  'cardBuy',
-  'cardAward',
-  'cardLogs',
-  'vipPay',
-  'vipReceivePtb',
-  'ptbVipList',
-  'exchange',
-
   // Welfare: sign-in, lottery, red packets, platform gift codes
   'signDo',
   'signRetroactive',

@@ -1,5 +1,5 @@
 import type { Platform } from '../types';
-import { handOffAuthority, trustedProviderPackage } from '@/config/settings';
+import { apiOrigin, handOffAuthority, trustedProviderPackage } from '@/config/settings';
 import { createLocalStorage } from '../web/storage';
 import { Phone, localStoragePersistence } from './phone';
 import { createPhoneRuntime, type PhoneRuntime } from './runtime';
@@ -15,9 +15,12 @@ import { createPhoneSecureStorage } from './secureStorage';
 import { PhoneGameWindows, attachPhoneWindows } from './gameWindows';
 import { routeBrowserBack } from './windowBack';
 import { acceptViewIntents } from './linkIntents';
+import { PhonePayApps, localPayAppsPersistence } from './payApps';
+import { createPhoneInvisibleWindow, createPhoneSystemOpen } from './webWindows';
 
 export interface DevicePlatform extends Platform {
   readonly phone: Phone;
+  readonly payApps: PhonePayApps;
   runtime: PhoneRuntime;
   gameWindow: PhoneGameWindows;
 }
@@ -39,6 +42,7 @@ export function createDevicePlatform(): DevicePlatform {
     });
   });
   attachPhoneWindows(phone, gameWindow);
+  const payApps = new PhonePayApps(phone, trustedOrigins(), localPayAppsPersistence('zerbo.phone.wechat'));
   const platform: DevicePlatform = {
     kind: 'device',
     files,
@@ -46,6 +50,9 @@ export function createDevicePlatform(): DevicePlatform {
     packages,
     notifications: phoneNotifications(packages),
     phone,
+    payApps,
+    invisibleWindow: createPhoneInvisibleWindow(payApps),
+    systemOpen: createPhoneSystemOpen(payApps),
     runtime,
     channel: createPhoneChannel(phone, runtime),
     storage: createLocalStorage('zerbo.app:'),
@@ -72,9 +79,24 @@ export function createDevicePlatform(): DevicePlatform {
       void import('./screens/packagesMount').then((m) => m.mountPackageScreens(packages)).catch((e: unknown) => {
         console.error('[platform/device] package screens failed to load', e);
       });
+      void import('./screens/payAppsMount').then((m) => m.mountPayAppScreens(payApps)).catch((e: unknown) => {
+        console.error('[platform/device] payment app screens failed to load', e);
+      });
     });
   }
   return platform;
+}
+
+/** The payment apps talk only to the operator's own payment provider. */
+function trustedOrigins(): string[] {
+  const origins = new Set<string>();
+  try {
+    origins.add(new URL(apiOrigin).origin);
+  } catch {
+    // A malformed setting trusts nothing beyond the page's own origin.
+  }
+  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) origins.add(location.origin);
+  return [...origins];
 }
 
 /** The longest the phone's screens wait for the first page (one that fails to open, say). */

@@ -12,6 +12,7 @@ import { ScriptedPackages } from './packages';
 import { RecordedNotifications } from './notifications';
 import { MemorySecureStorage } from './secureStorage';
 import { PhoneGameWindows } from '../device/gameWindows';
+import { RecordedInvisibleWindow, ScriptedSystemOpen } from './webWindows';
 
 export interface TestingOptions {
   platformName?: PlatformName;
@@ -43,6 +44,8 @@ export interface TestingPlatform extends Platform {
   notifications: RecordedNotifications;
   secureStorage: MemorySecureStorage;
   gameWindow: PhoneGameWindows;
+  invisibleWindow: RecordedInvisibleWindow;
+  systemOpen: ScriptedSystemOpen;
 }
 
 /** The phone model with no screens and scripted answers, for unit tests. */
@@ -77,6 +80,8 @@ export function createTestingPlatform(options: TestingOptions = {}): TestingPlat
     channel: createPhoneChannel(phone, runtime),
     storage: createMemoryStorage(options.storage),
     secureStorage: new MemorySecureStorage(),
+    invisibleWindow: new RecordedInvisibleWindow(),
+    systemOpen: new ScriptedSystemOpen(),
     content: createPhoneContent(phone),
     dialogs,
     gameWindow: new PhoneGameWindows(runtime),

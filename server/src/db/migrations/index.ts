@@ -10,6 +10,10 @@ import { realNameAttempts } from './007_realname_attempts.js';
 import { textPages } from './030_text_pages.js';
 import { phoneChanges } from './031_phone_changes.js';
 import { authCodes } from './032_auth_codes.js';
+import { ledger } from './040_ledger.js';
+import { payments } from './041_payments.js';
+import { card } from './042_card.js';
+import { vip } from './043_vip.js';
 
 export interface MigrationContext {
   dialect: Dialect;
@@ -52,6 +56,10 @@ export const migrations: Migration[] = [
   textPages,
   phoneChanges,
   authCodes,
+  ledger,
+  payments,
+  card,
+  vip,
 ];
 
 const NAME = /^\d{3}_[a-z0-9_]+$/;
