@@ -95,6 +95,21 @@ describe('the authorisation page', () => {
     expect(toast(wrapper)).toBe('授权成功');
   });
 
+  it('a tap while the load’s refresh is in flight waits for the new token, which the refresh has not ended', async () => {
+    logIn();
+    let renewed: () => void = () => {};
+    server.on(ENDPOINTS.loginRefresh, () => new Promise((resolve) => (renewed = () => resolve({ body: { code: 1, msg: '', data: { token: 'tok-2', member } } }))));
+    server.ok(ENDPOINTS.authConfirmLogin, null);
+    const wrapper = await open({ code: CODE });
+    await wrapper.get('button.auth-page__btn--primary').trigger('click');
+    await flushPromises();
+    expect(server.sent(ENDPOINTS.authConfirmLogin)).toHaveLength(0);
+    renewed();
+    await flushPromises();
+    expect(server.sent(ENDPOINTS.authConfirmLogin).map((r) => r.headers.Authorization)).toEqual(['tok-2']);
+    expect(toast(wrapper)).toBe('授权成功');
+  });
+
   it.each([
     ['another app’s game: the page closes and the app quits', ['pages/index/index'], true],
     ['a game running in this app’s game page: the page closes and the player is back in it', ['pages/index/index', 'pages/webview/game'], false],
