@@ -13,6 +13,7 @@ import type { PermissionsService } from './services/permissions';
 import type { CalendarProvider } from './services/calendar';
 import type { ShareService } from './services/share';
 import type { SettingsScreens } from './services/settingsScreens';
+import type { GameWindowService } from './services/gameWindow';
 import type { InvisibleWindow } from './services/invisibleWindow';
 import type { SystemOpen } from './services/systemOpen';
 
@@ -39,6 +40,7 @@ export interface Platform {
   calendar: CalendarProvider;
   share: ShareService;
   settingsScreens: SettingsScreens;
+  gameWindow: GameWindowService;
   /** The zero-size web window that payment pages load in. */
   invisibleWindow: InvisibleWindow;
   /** Hands an address (weixin://…) to the app of its scheme. */
@@ -55,5 +57,6 @@ export type { PermissionsService, PermissionState } from './services/permissions
 export type { CalendarProvider } from './services/calendar';
 export type { ShareService, TextShare } from './services/share';
 export type { SettingsScreens } from './services/settingsScreens';
+export type { GameWindow, GameWindowService, GameWindowStyles, WindowAnimation } from './services/gameWindow';
 export type { InvisibleWindow, InvisibleWindowHandle } from './services/invisibleWindow';
 export type { SystemOpen } from './services/systemOpen';

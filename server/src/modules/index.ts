@@ -7,6 +7,8 @@ import { memberRegister } from './member/register/controller.js';
 import { memberApi } from './member/api/controller.js';
 import { memberAccount } from './member/account/controller.js';
 import { memberFeedback } from './member/feedback/controller.js';
+import { memberUpdateInfo } from './member/updateInfo/controller.js';
+import { memberAuth } from './member/auth/controller.js';
 import { memberPay } from './member/pay/controller.js';
 import { memberCard } from './member/card/controller.js';
 
@@ -23,6 +25,8 @@ export const endpoints: EndpointDef[] = [
   ...memberApi,
   ...memberAccount,
   ...memberFeedback,
+  ...memberUpdateInfo,
+  ...memberAuth,
   ...memberPay,
   ...memberCard,
 ];

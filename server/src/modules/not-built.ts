@@ -6,16 +6,6 @@ import type { EndpointName } from '@zerbo/protocol';
  * endpoint deletes its line. The list is empty once every screen is built.
  */
 export const NOT_BUILT: readonly EndpointName[] = [
-  // Account settings, phone binding, authorised login
-  'page',
-  'updateInfo',
-  'changePassword',
-  'bindPhone',
-  'authConfirmLogin',
-  'authCancelCode',
-  'authCreateCode',
-  'authPollCode',
-
 
   // Welfare: sign-in, lottery, red packets, platform gift codes
   'signDo',

@@ -13,6 +13,9 @@ import { createDownloadWorker } from '../web/downloadWorkerFactory';
 import { PhonePackages } from './packages';
 import { createPhoneSystem, type PhoneSystem } from './system';
 import { createPhoneSecureStorage } from './secureStorage';
+import { PhoneGameWindows, attachPhoneWindows } from './gameWindows';
+import { routeBrowserBack } from './windowBack';
+import { acceptViewIntents } from './linkIntents';
 import { PhonePayApps, localPayAppsPersistence } from './payApps';
 import { createPhoneInvisibleWindow, createPhoneSystemOpen } from './webWindows';
 
@@ -21,6 +24,7 @@ export interface DevicePlatform extends Platform {
   readonly system: PhoneSystem;
   readonly payApps: PhonePayApps;
   runtime: PhoneRuntime;
+  gameWindow: PhoneGameWindows;
 }
 
 /** How long the simulated bridge takes to come up after the page starts. */
@@ -35,6 +39,12 @@ export function createDevicePlatform(): DevicePlatform {
   const files = createBrowserFileSystem();
   const packages = new PhonePackages(phone, files);
   const system = createPhoneSystem(phone, { keep: 'local' });
+  const gameWindow = new PhoneGameWindows(runtime, () => {
+    void import('./screens/gameWindowMount').then((m) => m.mountGameWindows(gameWindow, phone)).catch((e: unknown) => {
+      console.error('[platform/device] window screens failed to load', e);
+    });
+  });
+  attachPhoneWindows(phone, gameWindow);
   const payApps = new PhonePayApps(phone, trustedOrigins(), localPayAppsPersistence('zerbo.phone.wechat'));
   const platform: DevicePlatform = {
     kind: 'device',
@@ -58,6 +68,7 @@ export function createDevicePlatform(): DevicePlatform {
     secureStorage: createPhoneSecureStorage(),
     content: createPhoneContent(phone),
     dialogs: createPhoneDialogs(),
+    gameWindow,
   };
   // A restart is a new process: it opens at the entry page, not at the page left on screen.
   phone.on('restart', () => location.replace(`${location.origin}/`));
@@ -65,6 +76,10 @@ export function createDevicePlatform(): DevicePlatform {
   exposePhoneControl(phone, system);
   // The phone is on while the app's page is open: its calendar rings alarms that come due.
   system.alarms.start();
+  if (typeof window !== 'undefined') {
+    routeBrowserBack(gameWindow);
+    acceptViewIntents(phone);
+  }
   // The phone's own screens are drawn in a layer of their own, loaded apart from the app and only
   // once its first page is up, so that they do not hold back the first screen.
   if (typeof document !== 'undefined') {

@@ -14,6 +14,7 @@ import { MemorySecureStorage } from './secureStorage';
 import { createPhoneSystem, type PhoneSystem } from '../device/system';
 import type { PromptChoice } from '../device/permissions';
 import { ScriptedShare } from './share';
+import { PhoneGameWindows } from '../device/gameWindows';
 import { RecordedInvisibleWindow, ScriptedSystemOpen } from './webWindows';
 
 export interface TestingOptions {
@@ -54,6 +55,7 @@ export interface TestingPlatform extends Platform {
   /** The groups the phone asked about, in order. */
   permissionPrompts: string[];
   share: ScriptedShare;
+  gameWindow: PhoneGameWindows;
   invisibleWindow: RecordedInvisibleWindow;
   systemOpen: ScriptedSystemOpen;
 }
@@ -113,5 +115,6 @@ export function createTestingPlatform(options: TestingOptions = {}): TestingPlat
     systemOpen: new ScriptedSystemOpen(),
     content: createPhoneContent(phone),
     dialogs,
+    gameWindow: new PhoneGameWindows(runtime),
   };
 }

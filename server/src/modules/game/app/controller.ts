@@ -10,6 +10,7 @@ import { publishComment } from './publish_comment.js';
 import { newsList } from './news_list.js';
 import { newsShow } from './news_show.js';
 import { yyGameList } from './yy_game_list.js';
+import { page } from './page.js';
 import { orderList } from './order_list.js';
 import { vipReceivePtb } from './vip_receive_ptb.js';
 import { ptbVipList } from './ptb_vip_list.js';
@@ -28,6 +29,7 @@ export const gameApp: EndpointDef[] = [
   newsList,
   newsShow,
   yyGameList,
+  page,
   orderList,
   vipReceivePtb,
   ptbVipList,
