@@ -87,6 +87,8 @@ import type {
   KefuSendBody,
   KefuSendReply,
   KefuSessionBody,
+  KefuTicketBody,
+  KefuTicketReply,
   KefuUploadFields,
   KefuUploadReply,
   SessionStartBody,
@@ -222,7 +224,9 @@ export const ENDPOINTS = {
   kefuHistory: { s: 'kefu', c: 'api', m: 'history', verb: 'GET', kind: 'member', ...io<KefuHistoryQuery, KefuHistoryReply>() },
   kefuRead: { s: 'kefu', c: 'api', m: 'read', verb: 'POST', kind: 'member', ...io<KefuSessionBody, null>() },
   kefuFaqReply: { s: 'kefu', c: 'api', m: 'faq_reply', verb: 'POST', kind: 'member', ...io<FaqReplyBody, FaqReplyReply>() },
-  /** A plain file upload, bound to the member by the ticket `init` handed out. */
+  /** A fresh ticket for the next socket connection or picture upload. */
+  kefuTicket: { s: 'kefu', c: 'api', m: 'ticket', verb: 'POST', kind: 'member', ...io<KefuTicketBody, KefuTicketReply>() },
+  /** A plain file upload, bound to the member by a ticket in its address instead of the token. */
   kefuUpload: {
     s: 'kefu',
     c: 'api',

@@ -10,6 +10,8 @@ import { sessions } from './plugins/sessions.js';
 import { endpoints } from './plugins/endpoints.js';
 import { files } from './plugins/files.js';
 import { housekeeping } from './plugins/housekeeping.js';
+import { chat } from './plugins/chat.js';
+import { admin } from './plugins/admin.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -43,6 +45,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(body);
   await app.register(sessions);
   await app.register(endpoints, { list: allEndpoints });
+  await app.register(chat);
+  await app.register(admin);
   await app.register(files);
   await app.register(housekeeping);
   return app;

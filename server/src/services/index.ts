@@ -5,11 +5,15 @@ import type { Dialect } from '../db/connection.js';
 import type { Settings } from '../settings.js';
 import { createOutboxSender, createSmsService, type SmsService } from './sms/index.js';
 import { createApkService, type ApkService } from './apk/index.js';
+import { createProcessHub, type ChatHub } from './chat/hub.js';
+import { createRedisHub } from './chat/redisHub.js';
 
 /** Shared services, built once per server; each area adds its own here. */
 export interface Services {
   sms: SmsService;
   apk: ApkService;
+  /** Fan-out of chat socket frames: through Redis when `REDIS_URL` is set, else in this process. */
+  chat: ChatHub;
 }
 
 export interface ServiceDeps {
@@ -23,6 +27,7 @@ export function createServices(deps: ServiceDeps, overrides: Partial<Services> =
   return {
     sms: createSmsService({ db: deps.db, sender: createOutboxSender(deps.settings.dataDir), log: deps.log }),
     apk: createApkService(deps.settings.dataDir),
+    chat: overrides.chat ?? (deps.settings.redisUrl ? createRedisHub(deps.settings.redisUrl, deps.log) : createProcessHub()),
     ...overrides,
   };
 }

@@ -7,6 +7,8 @@ import { searchIndexes } from './004_search_indexes.js';
 import { played } from './005_played.js';
 import { detail } from './006_detail.js';
 import { realNameAttempts } from './007_realname_attempts.js';
+import { kefu } from './070_kefu.js';
+import { staff } from './071_staff.js';
 
 export interface MigrationContext {
   dialect: Dialect;
@@ -46,6 +48,8 @@ export const migrations: Migration[] = [
   played,
   detail,
   realNameAttempts,
+  kefu,
+  staff,
 ];
 
 const NAME = /^\d{3}_[a-z0-9_]+$/;

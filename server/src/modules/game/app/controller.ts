@@ -8,6 +8,7 @@ import { kfbList } from './kfb_list.js';
 import { gameCommentList } from './game_comment_list.js';
 import { publishComment } from './publish_comment.js';
 import { newsList } from './news_list.js';
+import { kf } from './kf.js';
 
 /** `s=game&c=app`. */
 export const gameApp: EndpointDef[] = [
@@ -20,4 +21,5 @@ export const gameApp: EndpointDef[] = [
   gameCommentList,
   publishComment,
   newsList,
+  kf,
 ];

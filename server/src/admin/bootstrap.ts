@@ -1,0 +1,24 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from '../db/database.js';
+import { now } from '../db/member/member.repository.js';
+import { countStaff, insertStaff } from '../db/staff/staff.repository.js';
+import { hashPassword } from '../modules/member/password.js';
+import type { Settings } from '../settings.js';
+
+/** The first staff account, from the settings, at a start that finds none. */
+export async function createFirstStaff(db: Db, settings: Settings, log: FastifyBaseLogger): Promise<void> {
+  if ((await countStaff(db)) > 0) return;
+  const { staffAdminUsername: username, staffAdminPassword: password } = settings;
+  if (!username || !password) {
+    log.warn('no staff account yet: set STAFF_ADMIN_USERNAME and STAFF_ADMIN_PASSWORD to create the first one');
+    return;
+  }
+  const added = await insertStaff(db, {
+    username,
+    password_hash: await hashPassword(password, settings.passwordScryptLogN),
+    display_name: '管理员',
+    role: 'admin',
+    created_at: now(),
+  });
+  if (added) log.info({ username }, 'first staff account created from the settings');
+}
