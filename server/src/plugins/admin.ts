@@ -13,7 +13,7 @@ const HOUR = 3600_000;
 /** The operator console: its API under /admin/api/, its staff accounts, and the built console at /admin/. */
 export const admin = serverPlugin('admin', async (app) => {
   registerStaffRoutes(app, staffEndpoints);
-  app.addHook('onReady', () => createFirstStaff(app.db, app.settings, app.log));
+  await createFirstStaff(app.db, app.settings, app.log);
   const timer = setInterval(() => {
     removeEndedStaffSessions(app.db).catch((err: unknown) => app.log.warn({ err }, 'staff session cleanup failed'));
   }, HOUR);
