@@ -10,8 +10,10 @@ import type { Settings } from '../settings.js';
 export async function createFirstStaff(db: Db, settings: Settings, log: FastifyBaseLogger): Promise<void> {
   const { staffAdminUsername: username, staffAdminPassword: password } = settings;
   const demo = settings.demoData && (await findStaffByUsername(db, DEMO_STAFF_USERNAME)) ? 1 : 0;
-  if ((await countStaff(db)) > demo || (username && (await findStaffByUsername(db, username)))) return;
+  const count = await countStaff(db);
+  if (count > demo || (username && (await findStaffByUsername(db, username)))) return;
   if (!username || !password) {
+    if (count > 0) return;
     log.warn('no staff account yet: set STAFF_ADMIN_USERNAME and STAFF_ADMIN_PASSWORD to create the first one');
     return;
   }
