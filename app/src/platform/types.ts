@@ -8,6 +8,11 @@ import type { FileSystem } from './services/files';
 import type { Packages } from './services/packages';
 import type { Notifications } from './services/notifications';
 import type { SecureStorage } from './services/secureStorage';
+import type { Clipboard } from './services/clipboard';
+import type { Dialler } from './services/dialler';
+import type { Pictures } from './services/pictures';
+import type { SocketService } from './services/socket';
+import type { UploadService } from './services/upload';
 
 export type PlatformKind = 'web' | 'device' | 'testing';
 
@@ -27,6 +32,12 @@ export interface Platform {
   packages: Packages;
   notifications: Notifications;
   secureStorage: SecureStorage;
+  clipboard: Clipboard;
+  dialler: Dialler;
+  /** Picture choosing (album, camera) and the full-screen preview. */
+  pictures: Pictures;
+  socket: SocketService;
+  upload: UploadService;
 }
 
 export type { RuntimeService, RuntimeShowEvent, PlatformName, ResourceInstallOptions } from './services/runtime';
@@ -34,3 +45,8 @@ export type { ChannelService } from './services/channel';
 export type { StorageService } from './services/storage';
 export type { ContentService, ContentValues } from './services/content';
 export type { DialogsService, SystemConfirmOptions } from './services/dialogs';
+export type { Clipboard } from './services/clipboard';
+export type { Dialler } from './services/dialler';
+export type { ChosenPicture, Pictures } from './services/pictures';
+export type { SocketConnection, SocketListeners, SocketService } from './services/socket';
+export type { UploadRequest, UploadService } from './services/upload';

@@ -12,6 +12,9 @@ import { createFetchDownloader } from '../web/downloader';
 import { createDownloadWorker } from '../web/downloadWorkerFactory';
 import { PhonePackages, phoneNotifications } from './packages';
 import { createPhoneSecureStorage } from './secureStorage';
+import { createPhoneClipboard, createPhoneDialler, createPhonePictures } from './services';
+import { createBrowserSocket } from '../web/socket';
+import { createFetchUpload } from '../web/upload';
 
 export interface DevicePlatform extends Platform {
   readonly phone: Phone;
@@ -40,6 +43,11 @@ export function createDevicePlatform(): DevicePlatform {
     channel: createPhoneChannel(phone, runtime),
     storage: createLocalStorage('zerbo.app:'),
     secureStorage: createPhoneSecureStorage(),
+    clipboard: createPhoneClipboard(),
+    dialler: createPhoneDialler(),
+    pictures: createPhonePictures(),
+    socket: createBrowserSocket(),
+    upload: createFetchUpload(),
     content: createPhoneContent(phone),
     dialogs: createPhoneDialogs(),
   };
@@ -56,6 +64,9 @@ export function createDevicePlatform(): DevicePlatform {
       });
       void import('./screens/packagesMount').then((m) => m.mountPackageScreens(packages)).catch((e: unknown) => {
         console.error('[platform/device] package screens failed to load', e);
+      });
+      void import('./screens/servicesMount').then((m) => m.mountServiceScreens()).catch((e: unknown) => {
+        console.error('[platform/device] service screens failed to load', e);
       });
     });
   }

@@ -11,6 +11,11 @@ import { ScriptedDownloader } from './downloader';
 import { ScriptedPackages } from './packages';
 import { RecordedNotifications } from './notifications';
 import { MemorySecureStorage } from './secureStorage';
+import { MemoryClipboard } from './clipboard';
+import { ScriptedDialler } from './dialler';
+import { ScriptedPictures } from './pictures';
+import { FakeSockets } from './socket';
+import { ScriptedUpload } from './upload';
 
 export interface TestingOptions {
   platformName?: PlatformName;
@@ -41,6 +46,11 @@ export interface TestingPlatform extends Platform {
   packages: ScriptedPackages;
   notifications: RecordedNotifications;
   secureStorage: MemorySecureStorage;
+  clipboard: MemoryClipboard;
+  dialler: ScriptedDialler;
+  pictures: ScriptedPictures;
+  socket: FakeSockets;
+  upload: ScriptedUpload;
 }
 
 /** The phone model with no screens and scripted answers, for unit tests. */
@@ -75,6 +85,11 @@ export function createTestingPlatform(options: TestingOptions = {}): TestingPlat
     channel: createPhoneChannel(phone, runtime),
     storage: createMemoryStorage(options.storage),
     secureStorage: new MemorySecureStorage(),
+    clipboard: new MemoryClipboard(),
+    dialler: new ScriptedDialler(),
+    pictures: new ScriptedPictures(),
+    socket: new FakeSockets(),
+    upload: new ScriptedUpload(),
     content: createPhoneContent(phone),
     dialogs,
   };

@@ -8,6 +8,11 @@ import { createDownloadWorker } from './downloadWorkerFactory';
 import { createUnavailablePackages } from './packages';
 import { createBrowserNotifications } from './notifications';
 import { createCryptoSecureStorage } from './secureStorage';
+import { createBrowserClipboard } from './clipboard';
+import { createBrowserDialler } from './dialler';
+import { createBrowserPictures } from './pictures';
+import { createBrowserSocket } from './socket';
+import { createFetchUpload } from './upload';
 
 export function createWebPlatform(): Platform {
   const files = createBrowserFileSystem();
@@ -26,6 +31,11 @@ export function createWebPlatform(): Platform {
     },
     storage: createLocalStorage('zerbo:'),
     secureStorage: createCryptoSecureStorage(),
+    clipboard: createBrowserClipboard(),
+    dialler: createBrowserDialler(),
+    pictures: createBrowserPictures(),
+    socket: createBrowserSocket(),
+    upload: createFetchUpload(),
     content: {
       isAvailable: false,
       async resolveProviderPackage() {
