@@ -93,6 +93,7 @@ export async function startInstance(env: Record<string, string>): Promise<Runnin
   const keep = (c: Buffer) => (log = (log + c.toString()).slice(-20_000));
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
-  await waitFor(async () => (await fetch(`${origin}/index.php`)).status < 500, child, `server on ${port}`, () => log);
+  // Its own ready line first: on a shared machine another process may answer on a port just freed.
+  await waitFor(async () => log.includes('server ready') && (await fetch(`${origin}/index.php`)).status < 500, child, `server on ${port}`, () => log);
   return { url: origin, origin, stop: stopper(child, () => rmSync(dataDir, { recursive: true, force: true })) };
 }
