@@ -83,14 +83,15 @@ export class ChatSocket {
     this.socket.ping();
   }
 
-  private send(text: string): void {
+  /** A text frame; bytes already encoded are sent as they are (a fan-out encodes once for all). */
+  private send(text: string | Buffer): void {
     if (this.state === 'closed' || this.socket.readyState !== this.socket.OPEN) return;
     if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.deps.log.warn('chat socket too slow, dropped');
       this.socket.terminate();
       return;
     }
-    this.socket.send(text);
+    this.socket.send(text, { binary: false });
   }
 
   private refuse(code: number, msg: string): void {
@@ -177,9 +178,9 @@ export class ChatSocket {
    */
   private async follow(channel: string, catchUp: (sent: Set<number>) => Promise<void>): Promise<void> {
     let held: string[] | null = [];
-    const off = await this.deps.hub.subscribe(channel, (text) => {
+    const off = await this.deps.hub.subscribe(channel, (text, bytes) => {
       if (held) held.push(text);
-      else this.send(text);
+      else this.send(bytes);
     });
     if (this.state === 'closed') return off();
     this.unsubscribe = off;

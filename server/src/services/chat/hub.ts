@@ -1,5 +1,8 @@
-/** Receives the JSON text of a frame published on a channel it is subscribed to. */
-export type ChatListener = (text: string) => void;
+/**
+ * Receives a frame published on a channel it is subscribed to: its JSON text, and the same as
+ * UTF-8 bytes, encoded once for all the channel's sockets.
+ */
+export type ChatListener = (text: string, bytes: Buffer) => void;
 
 /**
  * Fan-out of socket frames. Every instance of the server subscribes for the sockets connected to
@@ -50,9 +53,10 @@ export class LocalRouter {
   deliver(channel: string, text: string): void {
     const set = this.channels.get(channel);
     if (!set) return;
+    const bytes = Buffer.from(text);
     for (const listener of [...set]) {
       try {
-        listener(text);
+        listener(text, bytes);
       } catch {
         // One broken socket must not keep the frame from the others.
       }
