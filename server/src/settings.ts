@@ -31,12 +31,14 @@ export interface Settings {
   passwordScryptLogN: number;
   /** `BODY_LIMIT`: largest accepted request body in bytes. Default 1 MiB. */
   bodyLimit: number;
+  /** `OPERATOR_TIME_ZONE`: IANA zone whose calendar days bound daily rewards and the chat's working hours. Default Asia/Shanghai. */
+  operatorTimeZone: string;
+  /** `PAY_PROVIDER_SECRET`: key shared with the payment provider; signs its notifications (at least 16 characters). */
+  payProviderSecret: string;
   /** `REDIS_URL`: a redis:// URL makes chat frames fan out through Redis pub/sub to every instance; empty: in this process only. */
   redisUrl: string;
   /** `CHAT_SOCKET_URL`: the chat socket address handed to the app. Empty (default): `PUBLIC_ORIGIN` as ws(s):// with the path /wss/. */
   chatSocketUrl: string;
-  /** `OPERATOR_TIME_ZONE`: IANA time zone of the chat's working hours. Default Asia/Shanghai. */
-  operatorTimeZone: string;
   /**
    * `STAFF_ADMIN_USERNAME` and `STAFF_ADMIN_PASSWORD`: the first staff account, created at a start
    * that finds none (the password is stored hashed). Unset: no account is created.
@@ -48,6 +50,17 @@ export interface Settings {
 }
 
 export const DEFAULT_APP_SECRET = 'ZERBOX9F3A1C7E20B4D';
+/** Development key of the simulated payment provider; a real deployment sets its own. */
+export const DEFAULT_PAY_PROVIDER_SECRET = 'zerbo-dev-pay-provider-key-7c41e2';
+
+function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 function int(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value.trim() === '') return fallback;
@@ -64,16 +77,14 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   }
   const schema = env.DATABASE_SCHEMA?.trim() ?? '';
   if (schema && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error('DATABASE_SCHEMA must be a plain lower-case identifier');
+  const timeZone = env.OPERATOR_TIME_ZONE?.trim() || 'Asia/Shanghai';
+  if (!isTimeZone(timeZone)) throw new Error(`OPERATOR_TIME_ZONE "${timeZone}" is not a known time zone`);
+  const payProviderSecret = env.PAY_PROVIDER_SECRET?.trim() || DEFAULT_PAY_PROVIDER_SECRET;
+  if (payProviderSecret.length < 16) throw new Error('PAY_PROVIDER_SECRET must be at least 16 characters');
   const logN = int(env.PASSWORD_SCRYPT_LOG_N, 15, 'PASSWORD_SCRYPT_LOG_N');
   const publicOrigin = (env.PUBLIC_ORIGIN?.trim() || `http://localhost:${port}`).replace(/\/+$/, '');
   const redisUrl = env.REDIS_URL?.trim() ?? '';
   if (redisUrl && !/^rediss?:\/\//.test(redisUrl)) throw new Error('REDIS_URL must be a redis:// or rediss:// URL');
-  const timeZone = env.OPERATOR_TIME_ZONE?.trim() || 'Asia/Shanghai';
-  try {
-    new Intl.DateTimeFormat('en', { timeZone });
-  } catch {
-    throw new Error(`OPERATOR_TIME_ZONE "${timeZone}" is not a known time zone`);
-  }
   const staffAdminUsername = env.STAFF_ADMIN_USERNAME?.trim() ?? '';
   const staffAdminPassword = env.STAFF_ADMIN_PASSWORD ?? '';
   if (Boolean(staffAdminUsername) !== Boolean(staffAdminPassword)) {
@@ -97,9 +108,10 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     demoData: env.DEMO_DATA !== '0' && env.DEMO_DATA !== 'false',
     passwordScryptLogN: logN,
     bodyLimit: int(env.BODY_LIMIT, 1024 * 1024, 'BODY_LIMIT'),
+    operatorTimeZone: timeZone,
+    payProviderSecret,
     redisUrl,
     chatSocketUrl: env.CHAT_SOCKET_URL?.trim() ?? '',
-    operatorTimeZone: timeZone,
     staffAdminUsername,
     staffAdminPassword,
     consoleDist: resolve(env.CONSOLE_DIST?.trim() || join(repoRoot, 'console', 'dist')),

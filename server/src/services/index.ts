@@ -5,6 +5,8 @@ import type { Dialect } from '../db/connection.js';
 import type { Settings } from '../settings.js';
 import { createOutboxSender, createSmsService, type SmsService } from './sms/index.js';
 import { createApkService, type ApkService } from './apk/index.js';
+import type { PaymentGateway } from './payment/gateway.js';
+import { createSimulatedGateway } from '../provider/gateway.js';
 import { createProcessHub, type ChatHub } from './chat/hub.js';
 import { createRedisHub } from './chat/redisHub.js';
 
@@ -12,6 +14,8 @@ import { createRedisHub } from './chat/redisHub.js';
 export interface Services {
   sms: SmsService;
   apk: ApkService;
+  /** The payment provider that collects the money of orders. */
+  payGateway: PaymentGateway;
   /** Fan-out of chat socket frames: through Redis when `REDIS_URL` is set, else in this process. */
   chat: ChatHub;
 }
@@ -27,6 +31,7 @@ export function createServices(deps: ServiceDeps, overrides: Partial<Services> =
   return {
     sms: createSmsService({ db: deps.db, sender: createOutboxSender(deps.settings.dataDir), log: deps.log }),
     apk: createApkService(deps.settings.dataDir),
+    payGateway: createSimulatedGateway({ db: deps.db, origin: deps.settings.publicOrigin }),
     chat: overrides.chat ?? (deps.settings.redisUrl ? createRedisHub(deps.settings.redisUrl, deps.log) : createProcessHub()),
     ...overrides,
   };

@@ -11,6 +11,8 @@ import { ScriptedDownloader } from './downloader';
 import { ScriptedPackages } from './packages';
 import { RecordedNotifications } from './notifications';
 import { MemorySecureStorage } from './secureStorage';
+import { PhoneGameWindows } from '../device/gameWindows';
+import { RecordedInvisibleWindow, ScriptedSystemOpen } from './webWindows';
 import { MemoryClipboard } from './clipboard';
 import { ScriptedDialler } from './dialler';
 import { ScriptedPictures } from './pictures';
@@ -46,6 +48,9 @@ export interface TestingPlatform extends Platform {
   packages: ScriptedPackages;
   notifications: RecordedNotifications;
   secureStorage: MemorySecureStorage;
+  gameWindow: PhoneGameWindows;
+  invisibleWindow: RecordedInvisibleWindow;
+  systemOpen: ScriptedSystemOpen;
   clipboard: MemoryClipboard;
   dialler: ScriptedDialler;
   pictures: ScriptedPictures;
@@ -85,6 +90,8 @@ export function createTestingPlatform(options: TestingOptions = {}): TestingPlat
     channel: createPhoneChannel(phone, runtime),
     storage: createMemoryStorage(options.storage),
     secureStorage: new MemorySecureStorage(),
+    invisibleWindow: new RecordedInvisibleWindow(),
+    systemOpen: new ScriptedSystemOpen(),
     clipboard: new MemoryClipboard(),
     dialler: new ScriptedDialler(),
     pictures: new ScriptedPictures(),
@@ -92,5 +99,6 @@ export function createTestingPlatform(options: TestingOptions = {}): TestingPlat
     upload: new ScriptedUpload(),
     content: createPhoneContent(phone),
     dialogs,
+    gameWindow: new PhoneGameWindows(runtime),
   };
 }

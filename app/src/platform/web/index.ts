@@ -8,6 +8,7 @@ import { createDownloadWorker } from './downloadWorkerFactory';
 import { createUnavailablePackages } from './packages';
 import { createBrowserNotifications } from './notifications';
 import { createCryptoSecureStorage } from './secureStorage';
+import { createFrameWindow } from './invisibleWindow';
 import { createBrowserClipboard } from './clipboard';
 import { createBrowserDialler } from './dialler';
 import { createBrowserPictures } from './pictures';
@@ -31,6 +32,9 @@ export function createWebPlatform(): Platform {
     },
     storage: createLocalStorage('zerbo:'),
     secureStorage: createCryptoSecureStorage(),
+    invisibleWindow: createFrameWindow(),
+    // A browser cannot tell whether an app took a link: none is assumed, the page stays pending.
+    systemOpen: { open: async () => false },
     clipboard: createBrowserClipboard(),
     dialler: createBrowserDialler(),
     pictures: createBrowserPictures(),
@@ -44,6 +48,14 @@ export function createWebPlatform(): Platform {
       async insert() {
         throw new PlatformUnavailableError('content');
       },
+    },
+    // A plain browser has no native windows over the page.
+    gameWindow: {
+      isAvailable: false,
+      create() {
+        throw new PlatformUnavailableError('gameWindow');
+      },
+      onBackButton: () => () => {},
     },
     dialogs: {
       async alert(message) {
