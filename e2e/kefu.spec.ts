@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { test, expect } from './fixtures';
 import type { Browser, Page } from '@playwright/test';
 import { startServer } from './fixtures/server';
 import { startRedis } from './fixtures/redis';
+import { dropSchema, underSchemaLock } from './fixtures/schemaLock';
 
 // A small PNG the desk sends from its file picker.
 const STAFF_PICTURE = Buffer.from(
@@ -91,8 +91,8 @@ test.describe('across two server instances', () => {
     test.skip(!redis, 'needs redis-server or TEST_REDIS_URL');
     const schema = `e2e_${randomBytes(4).toString('hex')}`;
     const env = { DATABASE_URL: pgUrl, DATABASE_SCHEMA: schema, REDIS_URL: redis!.url };
-    const a = await startServer(env);
-    const b = await startServer(env).catch(async (e: unknown) => {
+    const a = await underSchemaLock(pgUrl, false, () => startServer(env));
+    const b = await underSchemaLock(pgUrl, false, () => startServer(env)).catch(async (e: unknown) => {
       await a.stop();
       throw e;
     });
@@ -106,10 +106,7 @@ test.describe('across two server instances', () => {
     } finally {
       await Promise.all([a.stop(), b.stop()]);
       await redis!.stop();
-      const client = new pg.Client({ connectionString: pgUrl });
-      await client.connect();
-      await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
-      await client.end();
+      await dropSchema(pgUrl, schema);
     }
   });
 });

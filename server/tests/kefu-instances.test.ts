@@ -61,8 +61,9 @@ describe.skipIf(!redis || !pgUrl)('one chat across two server instances on one P
 
   beforeAll(async () => {
     const env = { DATABASE_URL: pgUrl, DATABASE_SCHEMA: schema, REDIS_URL: redis!.url, APP_SECRET: DEFAULT_APP_SECRET };
-    a = await startInstance(env);
-    b = await startInstance(env);
+    // Starting servers migrate: they share the lock that keeps other suites from dropping schemas meanwhile.
+    a = await underSchemaLock(pgUrl, false, () => startInstance(env));
+    b = await underSchemaLock(pgUrl, false, () => startInstance(env));
   }, 90_000);
   afterAll(async () => {
     for (const s of sockets) s.close();
