@@ -8,6 +8,8 @@ import { createApkService, type ApkService } from './apk/index.js';
 import { createVideoService, type VideoService } from './video/index.js';
 import type { PaymentGateway } from './payment/gateway.js';
 import { createSimulatedGateway } from '../provider/gateway.js';
+import { createProcessHub, type ChatHub } from './chat/hub.js';
+import { createRedisHub } from './chat/redisHub.js';
 
 /** Shared services, built once per server; each area adds its own here. */
 export interface Services {
@@ -16,6 +18,8 @@ export interface Services {
   video: VideoService;
   /** The payment provider that collects the money of orders. */
   payGateway: PaymentGateway;
+  /** Fan-out of chat socket frames: through Redis when `REDIS_URL` is set, else in this process. */
+  chat: ChatHub;
 }
 
 export interface ServiceDeps {
@@ -31,6 +35,7 @@ export function createServices(deps: ServiceDeps, overrides: Partial<Services> =
     apk: createApkService(deps.settings.dataDir),
     video: createVideoService(deps.settings.dataDir),
     payGateway: createSimulatedGateway({ db: deps.db, origin: deps.settings.publicOrigin }),
+    chat: overrides.chat ?? (deps.settings.redisUrl ? createRedisHub(deps.settings.redisUrl, deps.log) : createProcessHub()),
     ...overrides,
   };
 }

@@ -11,6 +11,11 @@ import { createCryptoSecureStorage } from './secureStorage';
 import { createWebShare } from './share';
 import { realClock } from '../services/clock';
 import { createFrameWindow } from './invisibleWindow';
+import { createBrowserClipboard } from './clipboard';
+import { createBrowserDialler } from './dialler';
+import { createBrowserPictures } from './pictures';
+import { createBrowserSocket } from './socket';
+import { createFetchUpload } from './upload';
 
 export function createWebPlatform(): Platform {
   const files = createBrowserFileSystem();
@@ -61,6 +66,11 @@ export function createWebPlatform(): Platform {
     invisibleWindow: createFrameWindow(),
     // A browser cannot tell whether an app took a link: none is assumed, the page stays pending.
     systemOpen: { open: async () => false },
+    clipboard: createBrowserClipboard(),
+    dialler: createBrowserDialler(),
+    pictures: createBrowserPictures(),
+    socket: createBrowserSocket(),
+    upload: createFetchUpload(),
     content: {
       isAvailable: false,
       async resolveProviderPackage() {

@@ -11,6 +11,7 @@ import { seedVideos } from './videos.js';
 import { seedReservations } from './reservations.js';
 import { seedNews } from './news.js';
 import { seedMoney } from './money.js';
+import { seedKefu } from './kefu.js';
 
 export interface DemoContext {
   dialect: Dialect;
@@ -36,6 +37,7 @@ export const demoSteps: { name: string; run: DemoStep }[] = [
   { name: 'reservations', run: seedReservations },
   { name: 'news', run: seedNews },
   { name: 'money', run: seedMoney },
+  { name: 'kefu', run: seedKefu },
 ];
 
 const SEEDED_KEY = 'demo_seeded';

@@ -15,6 +15,7 @@ import { orderList } from './order_list.js';
 import { vipReceivePtb } from './vip_receive_ptb.js';
 import { ptbVipList } from './ptb_vip_list.js';
 import { exchange } from './exchange.js';
+import { kf } from './kf.js';
 
 /** `s=game&c=app`. */
 export const gameApp: EndpointDef[] = [
@@ -34,4 +35,5 @@ export const gameApp: EndpointDef[] = [
   vipReceivePtb,
   ptbVipList,
   exchange,
+  kf,
 ];
