@@ -7,6 +7,7 @@ import { searchIndexes } from './004_search_indexes.js';
 import { played } from './005_played.js';
 import { detail } from './006_detail.js';
 import { realNameAttempts } from './007_realname_attempts.js';
+import { sessionSuccessor } from './008_session_successor.js';
 import { feedback } from './020_feedback.js';
 import { videoPoster } from './021_video_poster.js';
 import { textPages } from './030_text_pages.js';
@@ -57,6 +58,7 @@ export const migrations: Migration[] = [
   played,
   detail,
   realNameAttempts,
+  sessionSuccessor,
   feedback,
   videoPoster,
   textPages,
