@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { loadSettings, type Settings } from './settings.js';
 import type { Services } from './services/index.js';
 import { loggerOptions } from './http/log.js';
+import { connectionLimits, proxyTrust } from './http/serverOptions.js';
 import { endpoints as allEndpoints } from './modules/index.js';
 import { database } from './plugins/database.js';
 import { services } from './plugins/services.js';
@@ -32,8 +33,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const app = Fastify({
     logger: { ...loggerOptions(settings), ...(options.logStream ? { stream: options.logStream } : {}) },
     bodyLimit: settings.bodyLimit,
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
     return503OnClosing: true,
+    ...connectionLimits(settings),
   });
   app.decorate('settings', settings);
 
