@@ -127,6 +127,13 @@ describe.each(dialects)('game search on $name', (dialect) => {
     expect(body.msg).toContain(key);
   });
 
+  it.each([
+    [{ pagesize: '999999999' }, '参数 pagesize 无效：应为 1 到 1000000 之间的整数'],
+    [{ page: '0' }, '参数 page 无效：应为 1 到 100000 之间的整数'],
+  ])('says the bounds of %o', async (query, msg) => {
+    expect((await search(query)).msg).toBe(msg);
+  });
+
   it('refuses a key given twice', async () => {
     const { body } = await callApi(t, `${pathOf(ENDPOINTS.gameModuleList)}&page=1&page=2`);
     expect(body.code).not.toBe(1);

@@ -10,6 +10,7 @@ import type { RealNameTables } from './member/realName.table.js';
 import type { PackageTables } from './packages/packages.table.js';
 import type { PlayedTables } from './played/played.table.js';
 import type { DetailTables } from './detail/detail.table.js';
+import type { CapLockTables } from './limits/capLock.table.js';
 
 /** Every table of the server; each area adds its table group here. */
 export interface Database
@@ -23,7 +24,8 @@ export interface Database
     RealNameTables,
     PackageTables,
     PlayedTables,
-    DetailTables {
+    DetailTables,
+    CapLockTables {
   app_meta: AppMetaTable;
 }
 

@@ -66,6 +66,15 @@ export function choiceParam<const T extends readonly string[]>(key: string, valu
   });
 }
 
+// Printable text only: control characters (NUL above all, which PostgreSQL text refuses) have no place in a label.
+const PRINTABLE = /^[^\p{C}]+$/u;
+
+/**
+ * The install channel (`tg_uid`, in the query of member calls and in some bodies): a short label
+ * the operator wrote into the package; text or a number, blank or null when the phone has none.
+ */
+export const channelParam = textParam('tg_uid', 64, PRINTABLE).transform((v) => v ?? '');
+
 export const MAX_PAGESIZE = 50;
 export const MAX_PAGE = 100_000;
 

@@ -1,3 +1,4 @@
+import type { ServerOptions } from 'node:http';
 import type { FastifyServerOptions } from 'fastify';
 import type { Settings } from '../settings.js';
 
@@ -16,7 +17,9 @@ export function proxyTrust(trust: Settings['trustProxy']): false | string[] | ((
  * Time limits of the HTTP connections, so that a client trickling its headers or body (or idling on
  * a kept-alive connection) cannot hold a connection open for minutes.
  */
-export function connectionLimits(settings: Settings): Pick<FastifyServerOptions, 'requestTimeout' | 'keepAliveTimeout' | 'connectionTimeout' | 'http'> {
+export function connectionLimits(
+  settings: Settings,
+): Pick<FastifyServerOptions, 'requestTimeout' | 'keepAliveTimeout' | 'connectionTimeout'> & { http: ServerOptions } {
   const { requestTimeoutMs, headersTimeoutMs, keepAliveTimeoutMs, connectionTimeoutMs } = settings;
   const shortest = Math.min(...[requestTimeoutMs, headersTimeoutMs].filter((ms) => ms > 0));
   return {

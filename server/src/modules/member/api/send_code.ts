@@ -10,9 +10,16 @@ export const sendCode = defineEndpoint(ENDPOINTS.sendCode, {
   example: { id: '13912345678' },
   input: z.strictObject({ id: phoneField }),
   async handler(input, ctx) {
-    const owner = await findMemberByPhone(ctx.db, input.id);
-    if (owner && owner.id !== ctx.member.id) throw failure('phoneTaken');
-    if (owner) throw failure('phoneAlreadyYours');
-    return ctx.services.sms.sendCode({ phone: input.id, purpose: 'bind', ip: ctx.ip });
+    return ctx.services.sms.sendCode({
+      phone: input.id,
+      purpose: 'bind',
+      ip: ctx.ip,
+      // Whether a phone is bound is worth knowing to a prober: the answer uses the address's quota.
+      async precheck(trx) {
+        const owner = await findMemberByPhone(trx, input.id);
+        if (owner && owner.id !== ctx.member.id) throw failure('phoneTaken');
+        if (owner) throw failure('phoneAlreadyYours');
+      },
+    });
   },
 });

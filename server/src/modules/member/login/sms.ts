@@ -19,11 +19,11 @@ export const smsLogin = defineEndpoint(ENDPOINTS.loginSms, {
   }),
   async handler(input, ctx) {
     const phone = input.data.phone;
-    await ctx.services.sms.verifyCode({ phone, purpose: 'login', code: input.sms });
     const client = input.client ?? 'sms';
     const channel = input.tg_uid || ctx.tgUid;
     try {
-      return await ctx.db.transaction().execute(async (trx) => {
+      // The code is spent in the transaction that opens the account and its session, or not at all.
+      return await ctx.services.sms.useCode({ phone, purpose: 'login', code: input.sms }, async (trx) => {
         const member = (await findMemberByPhone(trx, phone)) ?? (await createPhoneMember(trx, phone, { channel, ip: ctx.ip }));
         return startSession(trx, member, { client, ip: ctx.ip });
       });
