@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { loadSettings, type Settings } from './settings.js';
+import { prepareDataDir } from './dataDir.js';
 import type { Services } from './services/index.js';
 import { loggerOptions } from './http/log.js';
 import { connectionLimits, proxyTrust } from './http/serverOptions.js';
@@ -30,6 +31,7 @@ export interface BuildOptions {
 /** The server without a port: `main.ts` listens, tests `inject`. */
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings(process.env), ...options.settings };
+  prepareDataDir(settings.dataDir);
   const app = Fastify({
     logger: { ...loggerOptions(settings), ...(options.logStream ? { stream: options.logStream } : {}) },
     bodyLimit: settings.bodyLimit,

@@ -22,7 +22,7 @@ export interface ServiceDeps {
 export function createServices(deps: ServiceDeps, overrides: Partial<Services> = {}): Services {
   return {
     sms: createSmsService({ db: deps.db, sender: createOutboxSender(deps.settings.dataDir), log: deps.log }),
-    apk: createApkService(deps.settings.dataDir),
+    apk: createApkService(deps.settings.dataDir, { log: deps.log }),
     ...overrides,
   };
 }

@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PackageFile } from '../../services/apk/index.js';
 import { packageFile } from '../../services/apk/packageFile.js';
 import { SAMPLE_PACKAGES } from '../../services/apk/descriptions.js';
@@ -8,7 +8,7 @@ import { findPackage } from '../../db/packages/packages.repository.js';
 import { fail, ok } from '../envelope.js';
 import { failureText } from '../failures.js';
 import { MAX_ID } from '../params.js';
-import { parseRange } from './range.js';
+import { ifRangeHolds, parseRange } from './range.js';
 
 const GAME_FILE = /^([1-9]\d{0,9})\.apk$/;
 const APK_TYPE = 'application/vnd.android.package-archive';
@@ -17,16 +17,21 @@ function notFound(reply: FastifyReply) {
   return reply.code(404).send(fail(failureText('packageNotFound')));
 }
 
-/** Sends a package file whole, or the one byte range asked for. */
-function sendPackage(reply: FastifyReply, file: PackageFile, name: string, rangeHeader: string | undefined) {
+/** Sends a package file whole, or the one byte range asked for while the client's copy is this version. */
+function sendPackage(request: FastifyRequest, reply: FastifyReply, file: PackageFile, name: string) {
+  const etag = `"${file.sha256}"`;
   reply
     // Public files without credentials: the app may be served from another address than the links.
     .header('access-control-allow-origin', '*')
     .header('accept-ranges', 'bytes')
-    .header('etag', `"${file.sha256}"`)
+    .header('etag', etag)
+    .header('last-modified', new Date(file.mtimeMs).toUTCString())
     .header('cache-control', 'public, max-age=86400')
     .header('content-disposition', `attachment; filename="${name}"`)
     .type(APK_TYPE);
+  const ifRange = request.headers['if-range'];
+  const holds = typeof ifRange === 'string' || ifRange === undefined ? ifRangeHolds(ifRange, etag, file.mtimeMs) : false;
+  const rangeHeader = holds ? request.headers.range : undefined;
   const range = parseRange(rangeHeader, file.size);
   if (range === 'unsatisfiable') {
     return reply.code(416).header('content-range', `bytes */${file.size}`).type('application/json').send(fail(failureText('badRange')));
@@ -43,9 +48,8 @@ function sendPackage(reply: FastifyReply, file: PackageFile, name: string, range
 export function registerApkRoutes(app: FastifyInstance): void {
   app.get<{ Params: { name: string } }>('/files/apk/:name', async (request, reply) => {
     const { name } = request.params;
-    const range = request.headers.range;
     const sample = SAMPLE_PACKAGES.find((s) => `${s.id}.apk` === name);
-    if (sample) return sendPackage(reply, await app.services.apk.ensure(sample.id, sample.desc), name, range);
+    if (sample) return sendPackage(request, reply, await app.services.apk.ensure(sample.id, sample.desc), name);
     if (name === 'samples.json') {
       const origin = app.settings.publicOrigin;
       const list = await Promise.all(
@@ -68,7 +72,7 @@ export function registerApkRoutes(app: FastifyInstance): void {
     const m = GAME_FILE.exec(name);
     const row = m && Number(m[1]) <= MAX_ID ? await findPackage(app.db, Number(m[1])) : undefined;
     if (!row) return notFound(reply);
-    return sendPackage(reply, await packageFile(app.db, app.services.apk, row), name, range);
+    return sendPackage(request, reply, await packageFile(app.db, app.services.apk, row), name);
   });
 
   app.get<{ Params: { name: string } }>('/files/apk/icons/:name', async (request, reply) => {

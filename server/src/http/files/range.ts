@@ -26,3 +26,17 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
   if (start >= size) return 'unsatisfiable';
   return { start, end };
 }
+
+/**
+ * Whether a Range may be served under the request's If-Range: yes without one; with an entity tag,
+ * only when it is the file's own (strong: a weak tag never matches); with a date, only when it is
+ * the file's Last-Modified to the second. Otherwise the client holds another version of the file
+ * and gets the whole of this one, never a piece to splice onto its own.
+ */
+export function ifRangeHolds(header: string | undefined, etag: string, lastModifiedMs: number): boolean {
+  if (header === undefined) return true;
+  const value = header.trim();
+  if (value.startsWith('"') || value.startsWith('W/')) return value === etag;
+  const date = Date.parse(value);
+  return Number.isFinite(date) && Math.floor(date / 1000) === Math.floor(lastModifiedMs / 1000);
+}
