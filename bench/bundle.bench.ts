@@ -1,15 +1,27 @@
-// Size of what the first screen loads: the entry chunk, the home page chunk and everything they
-// import statically, gzip'd, split by where the code comes from. Builds the app in memory.
-import { build, type Rollup } from 'vite';
-import { gzipSync } from 'node:zlib';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// What code the first screen costs: every script and style sheet the real browser starts loading
+// before the home page's first game names are visible (the launch's own dynamic imports, such as
+// the download store, included), with raw, gzip and brotli sizes and the bytes the server sent,
+// split by where the code comes from. Also names the chunks that following the build's static
+// imports alone would miss.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import type { Rollup } from 'vite';
+import { ENDPOINTS, pathOf, APP_ID, type GameSummary } from '@zerbo/protocol';
+import { loadSettings } from '../server/src/settings.js';
+import { buildApp } from './lib/appBuild.js';
+import { coldLoad, launchOptions, type Transfer } from './lib/firstScreen.js';
+import { freePort, startAppServer } from './lib/processes.js';
+import { kb, targetLine } from './lib/report.js';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const appDir = join(root, 'app');
 const BUDGET = 150 * 1024;
+// The phone of the cold-start benchmark: on a slow link, what is requested before the names is what they wait for.
+const CONDITIONS = { label: 'phone network, 4x CPU', cpuSlowdown: 4, network: { latencyMs: 150, downKbps: 1600, upKbps: 750 } };
 
 type Part = 'framework' | 'kit' | 'shell' | 'page' | 'other libraries';
+const PARTS: Part[] = ['framework', 'kit', 'shell', 'page', 'other libraries'];
 
 function partOf(id: string): Part {
   if (/node_modules\/(vue|@vue|pinia|vant|@vant)\//.test(id)) return 'framework';
@@ -19,71 +31,95 @@ function partOf(id: string): Part {
   return 'shell';
 }
 
-const result = await build({
-  root: appDir,
-  configFile: join(appDir, 'vite.config.ts'),
-  logLevel: 'silent',
-  build: { write: false, reportCompressedSize: false },
+const work = mkdtempSync(join(tmpdir(), 'zerbo-bundle-'));
+const built = await buildApp(join(work, 'dist'));
+const port = await freePort();
+const server = await startAppServer({
+  settings: { dataDir: join(work, 'data'), databaseUrl: '', appDist: built.dist, demoData: true, port, publicOrigin: `http://127.0.0.1:${port}` },
 });
-const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
-const files = outputs.flatMap((o) => o.output);
-const chunks = new Map<string, Rollup.OutputChunk>();
-const assets = new Map<string, Rollup.OutputAsset>();
-for (const f of files) {
-  if (f.type === 'chunk') chunks.set(f.fileName, f);
-  else assets.set(f.fileName, f);
-}
+const browser = await chromium.launch(launchOptions());
 
-const entry = [...chunks.values()].find((c) => c.isEntry);
-if (!entry) throw new Error('no entry chunk in the build');
-const home =
-  [...chunks.values()].find((c) => c.facadeModuleId?.endsWith('/src/pages/index/index.vue')) ??
-  [...chunks.values()].find((c) => c.facadeModuleId?.endsWith('/src/kit/components/TitleOnlyPage.vue'));
-
-function closure(start: Rollup.OutputChunk[]): Rollup.OutputChunk[] {
-  const seen = new Map<string, Rollup.OutputChunk>();
-  const walk = (c: Rollup.OutputChunk) => {
-    if (seen.has(c.fileName)) return;
-    seen.set(c.fileName, c);
-    for (const dep of c.imports) {
-      const next = chunks.get(dep);
-      if (next) walk(next);
-    }
-  };
-  start.forEach(walk);
-  return [...seen.values()];
-}
-
-const loaded = closure(home ? [entry, home] : [entry]);
-const parts = new Map<Part, number>();
-let js = 0;
-for (const chunk of loaded) {
-  const gz = gzipSync(chunk.code, { level: 9 }).length;
-  js += gz;
-  const mods = Object.entries(chunk.modules);
-  const total = mods.reduce((n, [, m]) => n + m.renderedLength, 0) || 1;
-  for (const [id, m] of mods) {
-    const part = partOf(id);
-    parts.set(part, (parts.get(part) ?? 0) + (gz * m.renderedLength) / total);
+try {
+  const credentials = `appid=${APP_ID}&appsecret=${encodeURIComponent(loadSettings(process.env).appSecret)}`;
+  const titles: string[] = [];
+  for (let page = 1; page < 100; page++) {
+    const res = await fetch(`${server.origin}${pathOf(ENDPOINTS.gameModuleList)}&${credentials}&page=${page}&pagesize=50&order=inputtime`);
+    const games = ((await res.json()) as { data: GameSummary[] }).data;
+    titles.push(...games.map((g) => g.title));
+    if (games.length < 50) break;
   }
-}
-const cssFiles = new Set<string>();
-for (const chunk of loaded) {
-  const meta = (chunk as Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata;
-  meta?.importedCss.forEach((f) => cssFiles.add(f));
-}
-let css = 0;
-for (const f of cssFiles) {
-  const a = assets.get(f);
-  if (a) css += gzipSync(typeof a.source === 'string' ? a.source : Buffer.from(a.source), { level: 9 }).length;
-}
+  const run = await coldLoad(browser, `${server.origin}/?platform=device`, titles, CONDITIONS);
 
-const kb = (n: number) => `${(n / 1024).toFixed(1).padStart(6)} KB`;
-console.log(`first screen: ${loaded.length} JS chunks, ${cssFiles.size} CSS files; home page: ${home?.facadeModuleId?.replace(appDir, 'app') ?? 'none'}`);
-for (const part of ['framework', 'kit', 'shell', 'page', 'other libraries'] as Part[]) {
-  console.log(`  JS  ${part.padEnd(16)} ${kb(parts.get(part) ?? 0)} gzip`);
+  const byFile = new Map<string, Rollup.OutputChunk | Rollup.OutputAsset>();
+  for (const f of [...built.chunks, ...built.assets]) byFile.set(f.fileName, f);
+  const code = (t: Transfer) => t.type === 'Script' || t.type === 'Stylesheet';
+  const fileOf = (t: Transfer) => new URL(t.url).pathname.replace(/^\//, '');
+  const early = run.transfers.filter((t) => code(t) && t.sentAt <= run.namesAt);
+  const later = run.transfers.filter((t) => code(t) && t.sentAt > run.namesAt);
+
+  interface Row {
+    file: string;
+    raw: number;
+    gzip: number;
+    brotli: number;
+    wire: number;
+    encoding: string;
+  }
+  const parts = new Map<Part, number>();
+  const rows: Row[] = [];
+  for (const t of early) {
+    const file = fileOf(t);
+    const out = byFile.get(file);
+    const source = out ? (out.type === 'chunk' ? Buffer.from(out.code) : Buffer.from(out.source)) : readFileSync(join(built.dist, file));
+    const gzip = gzipSync(source, { level: 9 }).length;
+    const brotli = brotliCompressSync(source, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+    rows.push({ file, raw: source.length, gzip, brotli, wire: t.bytes, encoding: t.encoding });
+    if (out?.type === 'chunk') {
+      // A chunk's compressed size shared among its modules by their rendered length.
+      const mods = Object.entries(out.modules);
+      const total = mods.reduce((n, [, m]) => n + m.renderedLength, 0) || 1;
+      for (const [id, m] of mods) parts.set(partOf(id), (parts.get(partOf(id)) ?? 0) + (gzip * m.renderedLength) / total);
+    }
+  }
+
+  // What following the static imports of the entry and the home page finds.
+  const chunks = new Map(built.chunks.map((c) => [c.fileName, c]));
+  const entry = built.chunks.find((c) => c.isEntry);
+  const home = built.chunks.find((c) => c.facadeModuleId?.endsWith('/src/pages/index/index.vue'));
+  const closure = new Set<string>();
+  const walk = (c: Rollup.OutputChunk | undefined) => {
+    if (!c || closure.has(c.fileName)) return;
+    closure.add(c.fileName);
+    c.imports.forEach((f) => walk(chunks.get(f)));
+  };
+  walk(entry);
+  walk(home);
+
+  const sum = (pick: (r: Row) => number, filter: (r: Row) => boolean = () => true) => rows.filter(filter).reduce((n, r) => n + pick(r), 0);
+  const js = (r: Row) => r.file.endsWith('.js');
+  const css = (r: Row) => r.file.endsWith('.css');
+  console.log(`first screen (${CONDITIONS.label}): names visible at ${run.namesAt.toFixed(0)} ms; code requested before them:`);
+  console.log(`  ${'file'.padEnd(44)} ${'raw'.padStart(9)} ${'gzip'.padStart(9)} ${'brotli'.padStart(9)} ${'sent'.padStart(9)}`);
+  for (const r of rows.sort((a, b) => b.raw - a.raw)) {
+    const note = closure.has(r.file) || css(r) ? '' : '  (not among the static imports)';
+    console.log(`  ${r.file.padEnd(44)} ${kb(r.raw).padStart(9)} ${kb(r.gzip).padStart(9)} ${kb(r.brotli).padStart(9)} ${kb(r.wire).padStart(9)} ${r.encoding || 'identity'}${note}`);
+  }
+  for (const [what, filter] of [['JS', js], ['CSS', css]] as const) {
+    console.log(
+      `  ${what.padEnd(3)} ${String(rows.filter(filter).length).padStart(2)} files ${''.padEnd(32)} ${kb(sum((r) => r.raw, filter)).padStart(9)} ` +
+        `${kb(sum((r) => r.gzip, filter)).padStart(9)} ${kb(sum((r) => r.brotli, filter)).padStart(9)} ${kb(sum((r) => r.wire, filter)).padStart(9)}`,
+    );
+  }
+  console.log('  JS by origin, gzip:');
+  for (const part of PARTS) console.log(`    ${part.padEnd(16)} ${kb(parts.get(part) ?? 0).padStart(9)}`);
+  const missed = rows.filter((r) => js(r) && !closure.has(r.file));
+  console.log(`  static imports of the entry and home page: ${closure.size} chunks; the browser also loaded ${missed.length} more (${kb(missed.reduce((n, r) => n + r.gzip, 0))} gzip)`);
+  console.log(`  after the names, still during the first load: ${later.map(fileOf).join(', ') || 'nothing'}`);
+  const all = sum((r) => r.gzip);
+  console.log(targetLine({ what: 'code before the first names, gzip', value: all, kind: 'max', limit: BUDGET, format: kb }));
+  console.log(`        as sent by the server: ${kb(sum((r) => r.wire))} (${rows.filter((r) => r.encoding).length} of ${rows.length} files compressed)`);
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(work, { recursive: true, force: true });
 }
-console.log(`  JS  ${'total'.padEnd(16)} ${kb(js)} gzip`);
-console.log(`  CSS ${'total'.padEnd(16)} ${kb(css)} gzip`);
-const all = js + css;
-console.log(`first screen ${kb(all).trim()} gzip; budget ${kb(BUDGET).trim()}; ratio ${(all / BUDGET).toFixed(2)}x of the budget`);

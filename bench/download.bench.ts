@@ -9,9 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { build as bundle } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { build } from '../server/src/app.js';
-import { insertGames } from '../server/src/db/catalogue/games.repository.js';
-import { insertPackages } from '../server/src/db/packages/packages.repository.js';
-import { demoPackageFor } from '../server/src/services/apk/descriptions.js';
+import { demoPackageFor, insertGames, insertPackages } from './internals.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
