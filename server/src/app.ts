@@ -5,6 +5,7 @@ import type { Services } from './services/index.js';
 import { loggerOptions } from './http/log.js';
 import { connectionLimits, proxyTrust } from './http/serverOptions.js';
 import { endpoints as allEndpoints } from './modules/index.js';
+import { headers } from './plugins/headers.js';
 import { database } from './plugins/database.js';
 import { services } from './plugins/services.js';
 import { body } from './plugins/body.js';
@@ -42,6 +43,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('settings', settings);
 
   // Each plugin builds on the ones above it; the envelope replies must be in place before any route.
+  await app.register(headers);
   await app.register(database);
   await app.register(services, options.services ? { overrides: options.services } : {});
   await app.register(body);

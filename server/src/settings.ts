@@ -27,9 +27,10 @@ export interface Settings {
   /**
    * `TRUST_PROXY`: which proxies in front of the server may name the client in X-Forwarded-For.
    * Either the number of proxy hops (`1` for one reverse proxy: the address that proxy appended is
-   * the client's), or a comma-separated list of the proxies' addresses and CIDR ranges
-   * (`10.0.0.5,10.1.0.0/16`; also `loopback`, `linklocal`, `uniquelocal`). Empty or 0: no proxy, the
-   * header is ignored. `true` (trust every hop) is refused: any client could then choose its address.
+   * the client's; only right when the server cannot be reached around its proxies), or, safer, a
+   * comma-separated list of the proxies' addresses and CIDR ranges (`10.0.0.5,10.1.0.0/16`; also
+   * `loopback`, `linklocal`, `uniquelocal`). Empty or 0: no proxy, the header is ignored. `true`
+   * (trust every hop) is refused: any client could then choose its address.
    */
   trustProxy: number | string[];
   /** `DEMO_DATA`: "0" to start with an empty database instead of the demo catalogue and member. */
@@ -71,6 +72,14 @@ function int(value: string | undefined, fallback: number, name: string): number 
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a non-negative integer, got "${value}"`);
   return n;
+}
+
+function urlOf(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
 }
 
 const PROXY_KEYWORDS = new Set(['loopback', 'linklocal', 'uniquelocal']);
@@ -115,6 +124,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   if (!/^[A-Z]{6}[0-9A-F]{13}$/.test(appSecret)) {
     throw new Error('APP_SECRET must be 6 capital letters followed by 13 upper-case hexadecimal digits');
   }
+  const publicOrigin = (env.PUBLIC_ORIGIN?.trim() || `http://localhost:${port}`).replace(/\/+$/, '');
+  if (!/^https?:$/.test(urlOf(publicOrigin)?.protocol ?? '')) throw new Error('PUBLIC_ORIGIN must be an http:// or https:// address');
   const schema = env.DATABASE_SCHEMA?.trim() ?? '';
   if (schema && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error('DATABASE_SCHEMA must be a plain lower-case identifier');
   const logN = int(env.PASSWORD_SCRYPT_LOG_N, 15, 'PASSWORD_SCRYPT_LOG_N');
@@ -131,7 +142,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     databaseUrl: env.DATABASE_URL?.trim() ?? '',
     databaseSchema: schema,
     appSecret,
-    publicOrigin: (env.PUBLIC_ORIGIN?.trim() || `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicOrigin,
     appDist: resolve(env.APP_DIST?.trim() || join(repoRoot, 'app', 'dist')),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     trustProxy: trustProxy(env.TRUST_PROXY),
