@@ -39,7 +39,7 @@ interface Thread {
 }
 
 /** A few threads, started when the first job comes; each job goes to the least busy one. */
-export function createPackageBuilder(threads = Math.max(1, Math.min(4, availableParallelism() - 1))): PackageBuilder {
+export function createPackageBuilder(threads = Math.max(1, Math.min(2, availableParallelism() - 1))): PackageBuilder {
   const pool: Thread[] = [];
   const pending = new Map<number, { resolve(result: BuiltBy): void; reject(err: Error): void; thread: Thread }>();
   let nextId = 0;
