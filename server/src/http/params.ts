@@ -35,7 +35,10 @@ export function switchParam(key: string) {
   });
 }
 
-/** Trimmed text of at most `max` characters, optionally of a given shape; blank gives undefined. */
+/** No short text field has a use for control characters, and PostgreSQL refuses NUL in text outright. */
+export const CONTROL_CHARACTERS = /\p{Cc}/u;
+
+/** Trimmed text of at most `max` characters without control characters, optionally of a given shape; blank gives undefined. */
 export function textParam(key: string, max: number, shape?: RegExp) {
   return z.unknown().optional().transform((v, ctx): string | undefined => {
     if (isBlank(v)) return undefined;
@@ -48,7 +51,7 @@ export function textParam(key: string, max: number, shape?: RegExp) {
       ctx.addIssue({ code: 'custom', message: failureText('tooLong', key, max) });
       return z.NEVER;
     }
-    if (shape && !shape.test(t)) {
+    if (CONTROL_CHARACTERS.test(t) || (shape && !shape.test(t))) {
       ctx.addIssue({ code: 'custom', message: failureText('invalidParamPlain', key) });
       return z.NEVER;
     }

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { ENDPOINTS } from '@zerbo/protocol';
 import { defineEndpoint } from '../../../http/endpoint.js';
 import { failure, failureText } from '../../../http/failures.js';
+import { CONTROL_CHARACTERS } from '../../../http/params.js';
 import { PHONE_PATTERN } from '../../../phone.js';
 import { findMemberByPhone, findMemberByUsername, setPasswordHash } from '../../../db/member/member.repository.js';
 import { hashPassword, needsRehash, verifyPassword } from '../password.js';
@@ -18,7 +19,9 @@ export const passwordLogin = defineEndpoint(ENDPOINTS.login, {
         .string({ error: failureText('usernameRequired') })
         .trim()
         .min(1, failureText('usernameRequired'))
-        .max(64, failureText('wrongPassword')),
+        .max(64, failureText('wrongPassword'))
+        // No account has such a name; the database would refuse to look it up.
+        .refine((name) => !CONTROL_CHARACTERS.test(name), failureText('wrongPassword')),
       password: z
         .string({ error: failureText('passwordRequired') })
         .min(1, failureText('passwordRequired'))

@@ -4,7 +4,7 @@ import { defineEndpoint } from '../../../http/endpoint.js';
 import { failure } from '../../../http/failures.js';
 import { findMemberByPhone } from '../../../db/member/member.repository.js';
 import { createPhoneMember, isUniqueViolation, startSession } from '../accounts.js';
-import { agreedField, channelField, phoneField, rememberField, smsCodeField } from '../fields.js';
+import { agreedField, channelField, labelField, phoneField, rememberField, smsCodeField } from '../fields.js';
 
 /** `member/login/sms`: SMS-code login; an unknown phone number becomes a new member. */
 export const smsLogin = defineEndpoint(ENDPOINTS.loginSms, {
@@ -14,7 +14,7 @@ export const smsLogin = defineEndpoint(ENDPOINTS.loginSms, {
     sms: smsCodeField,
     is_protocol: agreedField,
     jzmm: rememberField,
-    client: z.string().max(32).optional(),
+    client: labelField('client', 32).optional(),
     tg_uid: channelField,
   }),
   async handler(input, ctx) {

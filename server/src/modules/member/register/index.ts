@@ -8,7 +8,7 @@ import { lockCap } from '../../../db/limits/capLock.repository.js';
 import { PHONE_PATTERN } from '../../../phone.js';
 import { hashPassword } from '../password.js';
 import { isUniqueViolation, startSession } from '../accounts.js';
-import { agreedField, channelField } from '../fields.js';
+import { agreedField, channelField, labelField } from '../fields.js';
 
 export const USERNAME_PATTERN = /^[A-Za-z0-9_]{3,20}$/;
 /** Accounts one address may open per hour. */
@@ -37,7 +37,7 @@ export const register = defineEndpoint(ENDPOINTS.register, {
           .min(6, failureText('passwordTooShort'))
           .max(64, failureText('passwordTooLong')),
         password2: z.string({ error: failureText('passwordConfirmRequired') }).min(1, failureText('passwordConfirmRequired')),
-        imei: z.string().max(128).optional(),
+        imei: labelField('data.imei', 128).optional(),
         game_id: z.union([z.string().max(32), z.number().int().nonnegative()]).optional(),
       })
       .refine((d) => d.password === d.password2, { message: failureText('passwordsDiffer'), path: ['password2'] }),

@@ -10,7 +10,7 @@ function lastCode(t: TestApp, phone: string): string {
   return lines.filter((l) => l.phone === phone).at(-1)!.code;
 }
 
-describe.each(dialects)('the channel (tg_uid) on $name', (dialect) => {
+describe.each(dialects)('text from outside (the channel, names, labels) on $name', (dialect) => {
   let t: TestApp;
   beforeAll(async () => {
     t = await buildTestApp({ dialect, demo: true });
@@ -49,6 +49,19 @@ describe.each(dialects)('the channel (tg_uid) on $name', (dialect) => {
     expect((await callApi(t, ENDPOINTS.fetchMemberInfo, { token, query: { tg_uid: '华为应用市场' } })).body.code).toBe(1);
   });
 
+  // On PostgreSQL each of these was a "服务器繁忙" with a stack trace: the database refuses NUL in text.
+  it.each<[string, () => Promise<{ body: { msg: string } }>, string]>([
+    ['a login name', () => callApi(t, ENDPOINTS.login, { credentials: false, body: { data: { username: 'demo\u0000x', password: 'demo12345' }, is_protocol: 1 } }), '账号或密码错误'],
+    [
+      'a device id',
+      () => callApi(t, ENDPOINTS.register, { credentials: false, body: { data: { username: 'nul_dev', password: 'secret123', password2: 'secret123', imei: 'd\u0000', game_id: '' }, is_protocol: 1 } }),
+      '参数 data.imei 无效',
+    ],
+    ['a search word', () => callApi(t, ENDPOINTS.gameModuleList, { query: { keyword: '三国\u0000x' } }), '参数 keyword 无效'],
+  ])('refuses a NUL in %s before the database sees it', async (_label, call, msg) => {
+    expect((await call()).body.msg).toBe(msg);
+  });
+
   it('spends an SMS code only on a login that succeeds', async () => {
     const phone = '13700000777';
     await callApi(t, ENDPOINTS.loginCode, { query: { id: phone } });
@@ -57,6 +70,8 @@ describe.each(dialects)('the channel (tg_uid) on $name', (dialect) => {
       callApi<LoginReply>(t, `${pathOf(ENDPOINTS.loginSms)}${query}`, { credentials: false, body: { data: { phone }, sms: code, is_protocol: 1 } });
 
     expect((await loginSms('&tg_uid=%00x')).body.msg).toBe('参数 tg_uid 无效');
+    const withClient = await callApi(t, ENDPOINTS.loginSms, { credentials: false, body: { data: { phone }, sms: code, is_protocol: 1, client: 'app\u0000' } });
+    expect(withClient.body.msg).toBe('参数 client 无效');
     // The account cannot be opened at the moment (a refusal from the database): the code stays good.
     await refuseNewMembers(t, phone, true);
     try {
