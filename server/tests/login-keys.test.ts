@@ -42,10 +42,11 @@ describe.each(dialects)('login limits keyed by the account found on $name', (dia
     await t.db
       .insertInto('members')
       .values([
-        { username: 'Twin', username_lower: 'twin', password_hash: hash, created_at: at, updated_at: at },
-        { username: 'TWIN', username_lower: null as unknown as string, password_hash: hash, created_at: at, updated_at: at },
+        { username: 'Twin', password_hash: hash, created_at: at, updated_at: at },
+        { username: 'TWIN', username_lower: 'twin (older)', password_hash: hash, created_at: at, updated_at: at },
       ])
       .execute();
+    await t.db.updateTable('members').set({ username_lower: null }).where('username', '=', 'TWIN').execute();
     const ip = from();
     for (let i = 0; i < LOGIN_RULES.pair.limit; i++) await login('TWIN', `guess${i}`, ip);
     expect((await login('TWIN', 'demo12345', ip)).body.msg).toMatch(BLOCKED);

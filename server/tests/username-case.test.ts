@@ -38,6 +38,14 @@ describe.each(dialects)('account names without regard to case on $name', (dialec
     expect((await login('CaseName')).body.code).toBe(1);
     expect((await login('casename')).body.msg).toBe('账号或密码错误');
   });
+
+  it('gives a row written without its key the key of its name', async () => {
+    const at = Math.floor(Date.now() / 1000);
+    await t.db.insertInto('members').values({ username: 'Direct_Row', created_at: at, updated_at: at }).execute();
+    const row = await t.db.selectFrom('members').select('username_lower').where('username', '=', 'Direct_Row').executeTakeFirstOrThrow();
+    expect(row.username_lower).toBe('direct_row');
+    expect((await register('DIRECT_ROW')).body.msg).toBe('该账号已被注册');
+  });
 });
 
 describe.each(dialects)('a database with names that differ only in case, on $name', (dialect) => {

@@ -11,6 +11,10 @@ import type { PackageTables } from './packages/packages.table.js';
 import type { PlayedTables } from './played/played.table.js';
 import type { DetailTables } from './detail/detail.table.js';
 import type { CapLockTables } from './limits/capLock.table.js';
+import type { LedgerTables } from './ledger/ledger.table.js';
+import type { PaymentTables } from './payment/orders.table.js';
+import type { ProviderTables } from './provider/payments.table.js';
+import type { CardTables } from './card/card.table.js';
 
 /** Every table of the server; each area adds its table group here. */
 export interface Database
@@ -25,7 +29,11 @@ export interface Database
     PackageTables,
     PlayedTables,
     DetailTables,
-    CapLockTables {
+    CapLockTables,
+    LedgerTables,
+    PaymentTables,
+    ProviderTables,
+    CardTables {
   app_meta: AppMetaTable;
 }
 

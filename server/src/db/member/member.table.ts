@@ -5,10 +5,11 @@ export interface MemberTable {
   id: Generated<number>;
   username: string;
   /**
-   * The name's case-free key, unique: one account per name whatever its case. Empty (NULL) only on
-   * accounts older than the rule whose name another older account holds in another case.
+   * The name's case-free key, unique: one account per name whatever its case (the database fills it
+   * in when an insert names none). NULL only on accounts older than the rule whose name another
+   * older account holds in another case.
    */
-  username_lower: ColumnType<string | null, string, string>;
+  username_lower: ColumnType<string | null, string | undefined, string | null>;
   /** scrypt hash string; empty for members who only ever logged in by SMS. */
   password_hash: Generated<string>;
   nickname: Generated<string>;
@@ -20,9 +21,6 @@ export interface MemberTable {
   fcm: Generated<number>;
   level: Generated<number>;
   vip_level: Generated<number>;
-  ptb: Generated<number>;
-  flb: Generated<number>;
-  points: Generated<number>;
   ptb_rate: Generated<number>;
   /** Channel the member came through (tg_uid at registration). */
   channel: Generated<string>;
@@ -40,6 +38,8 @@ export interface MemberGroupTable {
   name: string;
   /** Seconds since the epoch; 0 when it never ends. */
   endtime: number;
+  /** The package it was last bought with ("月卡"); empty for groups given by hand. */
+  level_name: Generated<string>;
 }
 
 export interface MemberTables {

@@ -9,6 +9,10 @@ import { detail } from './006_detail.js';
 import { realNameAttempts } from './007_realname_attempts.js';
 import { capLocks } from './010_cap_locks.js';
 import { usernameKey } from './011_username_key.js';
+import { ledger } from './040_ledger.js';
+import { payments } from './041_payments.js';
+import { card } from './042_card.js';
+import { vip } from './043_vip.js';
 
 export interface MigrationContext {
   dialect: Dialect;
@@ -50,6 +54,10 @@ export const migrations: Migration[] = [
   realNameAttempts,
   capLocks,
   usernameKey,
+  ledger,
+  payments,
+  card,
+  vip,
 ];
 
 const NAME = /^\d{3}_[a-z0-9_]+$/;
