@@ -1,6 +1,7 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listenTestApp, type ListeningApp } from './listening.js';
+import { buildTestApp, type TestApp } from './helpers.js';
+import { listen } from './listening.js';
 
 interface Trickle {
   /** Sent at once. */
@@ -41,30 +42,32 @@ function trickle(port: number, { head, rest, everyMs }: Trickle): Promise<{ clos
 }
 
 describe('connection limits on a listening server', () => {
-  let t: ListeningApp;
+  let t: TestApp;
+  let port: number;
 
   beforeAll(async () => {
-    t = await listenTestApp({ settings: { requestTimeoutMs: 1_500, headersTimeoutMs: 1_000, keepAliveTimeoutMs: 600 } });
+    t = await buildTestApp({ settings: { requestTimeoutMs: 1_500, headersTimeoutMs: 1_000, keepAliveTimeoutMs: 600 } });
+    port = Number(new URL((await listen(t)).origin).port);
   });
   afterAll(() => t.close());
 
   it('closes a connection whose body arrives one byte at a time', async () => {
     const body = JSON.stringify({ data: { username: 'demo', password: 'demo12345' }, is_protocol: 1 });
     const head = `POST /index.php?s=member&c=login&m=index HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`;
-    const result = await trickle(t.port, { head, rest: body, everyMs: 400 });
+    const result = await trickle(port, { head, rest: body, everyMs: 400 });
     expect(result.closedEarly).toBe(true);
     expect(result.sent).toBeLessThan(10);
     expect(result.answer).toMatch(/^HTTP\/1\.1 408/);
   });
 
   it('closes a connection whose headers arrive one byte at a time', async () => {
-    const result = await trickle(t.port, { head: 'GET /index.php?s=game&c=app&m=common HTTP/1.1\r\n', rest: 'Host: example\r\nX-Slow: aaaaaaaaaaaaaaaaaaaa\r\n\r\n', everyMs: 300 });
+    const result = await trickle(port, { head: 'GET /index.php?s=game&c=app&m=common HTTP/1.1\r\n', rest: 'Host: example\r\nX-Slow: aaaaaaaaaaaaaaaaaaaa\r\n\r\n', everyMs: 300 });
     expect(result.closedEarly).toBe(true);
     expect(result.sent).toBeLessThan(10);
   });
 
   it('closes a kept-alive connection left idle', async () => {
-    const socket = connect(t.port, '127.0.0.1');
+    const socket = connect(port, '127.0.0.1');
     const closed = new Promise<number>((resolve) => {
       let answeredAt = 0;
       socket.on('data', () => (answeredAt ||= Date.now()));

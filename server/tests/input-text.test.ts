@@ -84,12 +84,29 @@ describe.each(dialects)('text from outside (the channel, names, labels) on $name
     expect(body.data.member.phone).toBe(phone);
     expect((await loginSms()).body.msg).toBe('验证码错误或已失效，请重新获取');
   });
+
+  it('spends a binding code only on a binding that succeeds', async () => {
+    const phone = '13700000778';
+    const { token } = (await callApi<LoginReply>(t, ENDPOINTS.register, {
+      credentials: false,
+      body: { data: { username: 'binder_nul', password: 'secret123', password2: 'secret123', imei: '', game_id: '' }, is_protocol: 1 },
+    })).body.data;
+    await callApi(t, ENDPOINTS.sendCode, { query: { id: phone }, token });
+    const bind = () => callApi<{ member: { phone: string } }>(t, ENDPOINTS.bindPhone, { method: 'POST', body: { data: { phone, code: lastCode(t, phone) } }, token });
+    await refuseNewMembers(t, phone, true, 'UPDATE');
+    try {
+      expect((await bind()).body.msg).toBe('服务器繁忙，请稍后再试');
+    } finally {
+      await refuseNewMembers(t, phone, false);
+    }
+    expect((await bind()).body.data.member.phone).toBe(phone);
+  });
 });
 
-/** A trigger that makes the database refuse a new member with this phone. */
-async function refuseNewMembers(t: TestApp, phone: string, on: boolean): Promise<void> {
+/** A trigger that makes the database refuse a member row (a new one, or a changed one) with this phone. */
+async function refuseNewMembers(t: TestApp, phone: string, on: boolean, event: 'INSERT' | 'UPDATE' = 'INSERT'): Promise<void> {
   if (t.app.dialect === 'sqlite') {
-    if (on) await sql.raw(`CREATE TRIGGER refuse_member BEFORE INSERT ON members WHEN NEW.phone = '${phone}' BEGIN SELECT RAISE(ABORT, 'refused'); END`).execute(t.db);
+    if (on) await sql.raw(`CREATE TRIGGER refuse_member BEFORE ${event} ON members WHEN NEW.phone = '${phone}' BEGIN SELECT RAISE(ABORT, 'refused'); END`).execute(t.db);
     else await sql`DROP TRIGGER refuse_member`.execute(t.db);
     return;
   }
@@ -97,7 +114,7 @@ async function refuseNewMembers(t: TestApp, phone: string, on: boolean): Promise
     await sql
       .raw(`CREATE FUNCTION refuse_member() RETURNS trigger AS $$ BEGIN IF NEW.phone = '${phone}' THEN RAISE EXCEPTION 'refused'; END IF; RETURN NEW; END $$ LANGUAGE plpgsql`)
       .execute(t.db);
-    await sql`CREATE TRIGGER refuse_member BEFORE INSERT ON members FOR EACH ROW EXECUTE FUNCTION refuse_member()`.execute(t.db);
+    await sql.raw(`CREATE TRIGGER refuse_member BEFORE ${event} ON members FOR EACH ROW EXECUTE FUNCTION refuse_member()`).execute(t.db);
   } else {
     await sql`DROP TRIGGER refuse_member ON members`.execute(t.db);
     await sql`DROP FUNCTION refuse_member()`.execute(t.db);

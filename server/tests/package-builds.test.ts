@@ -3,17 +3,20 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS, pathOf } from '@zerbo/protocol';
-import { listenTestApp, type ListeningApp } from './listening.js';
+import { buildTestApp, type TestApp } from './helpers.js';
+import { listen } from './listening.js';
 
 const PACKAGES = 40;
 const ASKS_EACH = 4;
 
 describe('package files asked for all at once on a fresh data folder', () => {
-  let t: ListeningApp;
+  let t: TestApp;
+  let origin: string;
   const lines: string[] = [];
 
   beforeAll(async () => {
-    t = await listenTestApp({ demo: true, settings: { logLevel: 'info' }, logStream: { write: (l) => void lines.push(l) } });
+    t = await buildTestApp({ demo: true, settings: { logLevel: 'info' }, logStream: { write: (l) => void lines.push(l) } });
+    origin = (await listen(t)).origin;
   });
   afterAll(() => t.close());
 
@@ -25,7 +28,7 @@ describe('package files asked for all at once on a fresh data folder', () => {
     let burstOver = false;
     let answeredDuring = 0;
     const cheap = (async () => {
-      const url = `${t.origin}${pathOf(ENDPOINTS.common)}&appid=${t.credentials.appid}&appsecret=${t.credentials.appsecret}`;
+      const url = `${origin}${pathOf(ENDPOINTS.common)}&appid=${t.credentials.appid}&appsecret=${t.credentials.appsecret}`;
       while (!burstOver) {
         const reply = (await (await fetch(url)).json()) as { code: number };
         expect(reply.code).toBe(1);
@@ -35,7 +38,7 @@ describe('package files asked for all at once on a fresh data folder', () => {
     const asks = ids.flatMap((id) => Array.from({ length: ASKS_EACH }, () => id));
     const files = await Promise.all(
       asks.map(async (id) => {
-        const response = await fetch(`${t.origin}/files/apk/${id}.apk`);
+        const response = await fetch(`${origin}/files/apk/${id}.apk`);
         const bytes = Buffer.from(await response.arrayBuffer());
         return { id, status: response.status, etag: response.headers.get('etag'), sha256: createHash('sha256').update(bytes).digest('hex') };
       }),

@@ -9,6 +9,9 @@ import { detail } from './006_detail.js';
 import { realNameAttempts } from './007_realname_attempts.js';
 import { capLocks } from './010_cap_locks.js';
 import { usernameKey } from './011_username_key.js';
+import { textPages } from './030_text_pages.js';
+import { phoneChanges } from './031_phone_changes.js';
+import { authCodes } from './032_auth_codes.js';
 import { ledger } from './040_ledger.js';
 import { payments } from './041_payments.js';
 import { card } from './042_card.js';
@@ -54,6 +57,9 @@ export const migrations: Migration[] = [
   realNameAttempts,
   capLocks,
   usernameKey,
+  textPages,
+  phoneChanges,
+  authCodes,
   ledger,
   payments,
   card,

@@ -50,6 +50,12 @@ export interface SmsService {
    * throws an ApiError saying why not. A try is counted whatever happens.
    */
   useCode<T>(input: { phone: string; purpose: SmsPurpose; code: string }, work: (trx: Db) => Promise<T>): Promise<T>;
+  /**
+   * Runs a check whose refusal tells the asker something about a phone (that it is bound to an
+   * account): such a refusal counts against the address's quota like a code sent, and once the
+   * quota is used up the quota's refusal is answered instead. A check that passes costs nothing.
+   */
+  countedCheck(input: { ip: string; check: (trx: Db) => Promise<void> }): Promise<void>;
   /** `useCode` with nothing to do beside spending the code. */
   verifyCode(input: { phone: string; purpose: SmsPurpose; code: string }): Promise<void>;
 }
@@ -138,6 +144,24 @@ export function createSmsService(deps: { db: Db; sender: SmsSender; log: Fastify
 
     verifyCode(input) {
       return service.useCode(input, async () => {});
+    },
+
+    async countedCheck({ ip: fullIp, check }) {
+      const ip = fullIp.slice(0, 64);
+      const at = seconds();
+      const refused = await db.transaction().execute(async (trx): Promise<ApiError | null> => {
+        await lockCap(trx, 'sms_ip', ip, at);
+        try {
+          await check(trx);
+          return null;
+        } catch (err) {
+          if (!(err instanceof ApiError)) throw err;
+          if ((await countCodesFromIp(trx, ip, at - 24 * 3600)) >= SMS_RULES.perIpPerDay) return failure('smsDailyLimit');
+          await insertProbe(trx, ip, at);
+          return err;
+        }
+      });
+      if (refused) throw refused;
     },
   };
   return service;
