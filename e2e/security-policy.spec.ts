@@ -65,6 +65,13 @@ test('the app runs under its security policy through its main screens without a 
   await expect(page.locator('[data-page="pages/user/index"]').getByText('账号：demo')).toBeVisible();
   await expect(page.locator('[data-page="pages/user/index"] .game-list__row').first()).toBeVisible();
 
+  // The service chat: its socket and a message.
+  await page.goto('/pages/kefu/index?platform=device');
+  await expect(page.locator('.kf-row--system').first()).toContainText('欢迎来到Zerbo游戏盒客服中心');
+  await page.getByPlaceholder('输入消息，或粘贴图片...').fill('你好');
+  await page.getByRole('button', { name: '发送', exact: true }).click();
+  await expect(page.getByTestId('chat-list').locator('.kf-row--me').last()).toContainText('你好');
+
   // The plain browser build downloads through its worker.
   await openApp('/pages/download/test', { platform: 'web' });
   const demo = page.locator('[data-page="pages/download/test"]');

@@ -34,6 +34,7 @@ describe('settings', () => {
     [{ CSP_CONTENT_SOURCES: 'https://img.example.com;default-src *' }, /CSP_CONTENT_SOURCES/],
     [{ REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '9000' }, /HEADERS_TIMEOUT_MS/],
     [{ KEEP_ALIVE_TIMEOUT_MS: '0' }, /KEEP_ALIVE_TIMEOUT_MS/],
+    [{ CHAT_SOCKET_URL: 'https://chat.example.com/wss/' }, /CHAT_SOCKET_URL/],
   ])('refuses %o at start', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

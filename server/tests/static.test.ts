@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from './helpers.js';
+import { appContentSecurityPolicy } from '../src/http/securityHeaders.js';
 
 describe('the built app', () => {
   let t: TestApp;
@@ -77,6 +78,11 @@ describe('the built app', () => {
     const res = await t.app.inject({ method: 'GET', url });
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+
+  it('lets the app reach a chat socket on a host of its own', () => {
+    const policy = policyOf(appContentSecurityPolicy({ ...t.settings, chatSocketUrl: 'wss://chat.example.com:8443/wss/' }));
+    expect(policy.get('connect-src')).toContain('wss://chat.example.com:8443');
   });
 
   it('does not serve the shell when no app is built', async () => {

@@ -18,6 +18,8 @@ import type { LedgerTables } from './ledger/ledger.table.js';
 import type { PaymentTables } from './payment/orders.table.js';
 import type { ProviderTables } from './provider/payments.table.js';
 import type { CardTables } from './card/card.table.js';
+import type { KefuTables } from './kefu/kefu.table.js';
+import type { StaffTables } from './staff/staff.table.js';
 
 /** Every table of the server; each area adds its table group here. */
 export interface Database
@@ -39,7 +41,9 @@ export interface Database
     LedgerTables,
     PaymentTables,
     ProviderTables,
-    CardTables {
+    CardTables,
+    KefuTables,
+    StaffTables {
   app_meta: AppMetaTable;
 }
 

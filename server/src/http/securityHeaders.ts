@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import type { Settings } from '../settings.js';
+import { chatSocketAddress, type Settings } from '../settings.js';
 
 /** Headers every answer carries, the API's as well as the files'. */
 export function setCommonSecurityHeaders(reply: FastifyReply): void {
@@ -15,12 +15,15 @@ const unique = (list: string[]) => [...new Set(list)];
  * inline script); styles may be inline, since the controls set style attributes and the splash
  * screen is a style block. Pictures, videos and package downloads come from the app's origin, the
  * public origin the server's links name, and the content sources of the settings; the chat socket
- * is the public origin's ws(s). Frames show the server's own pages (H5 demo games, payment pages)
+ * is the one the settings name (the public origin's ws(s) by default). Frames show the server's own pages (H5 demo games, payment pages)
  * and the frame sources of the settings (the catalogue's H5 games). Nobody may frame the app itself.
  */
-export function appContentSecurityPolicy(settings: Pick<Settings, 'publicOrigin' | 'cspContentSources' | 'cspFrameSources'>, framedBy: 'nobody' | 'self' = 'nobody'): string {
+export function appContentSecurityPolicy(
+  settings: Pick<Settings, 'publicOrigin' | 'chatSocketUrl' | 'cspContentSources' | 'cspFrameSources'>,
+  framedBy: 'nobody' | 'self' = 'nobody',
+): string {
   const origin = new URL(settings.publicOrigin).origin;
-  const socket = origin.replace(/^http/, 'ws');
+  const socket = new URL(chatSocketAddress(settings)).origin;
   const content = settings.cspContentSources;
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],

@@ -10,6 +10,7 @@ import { memberUpdateInfo } from './member/updateInfo/controller.js';
 import { memberAuth } from './member/auth/controller.js';
 import { memberPay } from './member/pay/controller.js';
 import { memberCard } from './member/card/controller.js';
+import { kefuApi } from './kefu/api/controller.js';
 
 /**
  * Every endpoint of the server, by controller. An address leads to its file: `s=game&c=app&m=kfb_list`
@@ -27,4 +28,5 @@ export const endpoints: EndpointDef[] = [
   ...memberAuth,
   ...memberPay,
   ...memberCard,
+  ...kefuApi,
 ];

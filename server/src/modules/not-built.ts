@@ -38,14 +38,4 @@ export const NOT_BUILT: readonly EndpointName[] = [
   'fanliPost',
   'fanliList',
   'fanliDetail',
-
-  // Customer service
-  'kf',
-  'kefuInit',
-  'kefuSessionStart',
-  'kefuSend',
-  'kefuHistory',
-  'kefuRead',
-  'kefuFaqReply',
-  'kefuUpload',
 ];

@@ -14,4 +14,5 @@ export const services = serverPlugin<{ overrides?: Partial<Services> }>('service
   const services = createServices({ db: app.db, dialect: app.dialect, settings: app.settings, log: app.log }, overrides);
   app.decorate('services', services);
   app.addHook('onClose', () => services.apk.close());
+  app.addHook('onClose', () => services.chat.close());
 });

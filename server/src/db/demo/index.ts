@@ -8,6 +8,7 @@ import { seedPackages } from './packages.js';
 import { seedPlayed } from './played.js';
 import { seedDetail } from './detail.js';
 import { seedMoney } from './money.js';
+import { seedKefu } from './kefu.js';
 
 export interface DemoContext {
   dialect: Dialect;
@@ -30,6 +31,7 @@ export const demoSteps: { name: string; run: DemoStep }[] = [
   { name: 'played', run: seedPlayed },
   { name: 'detail', run: seedDetail },
   { name: 'money', run: seedMoney },
+  { name: 'kefu', run: seedKefu },
 ];
 
 const SEEDED_KEY = 'demo_seeded';

@@ -16,6 +16,8 @@ import { ledger } from './040_ledger.js';
 import { payments } from './041_payments.js';
 import { card } from './042_card.js';
 import { vip } from './043_vip.js';
+import { kefu } from './070_kefu.js';
+import { staff } from './071_staff.js';
 
 export interface MigrationContext {
   dialect: Dialect;
@@ -64,6 +66,8 @@ export const migrations: Migration[] = [
   payments,
   card,
   vip,
+  kefu,
+  staff,
 ];
 
 const NAME = /^\d{3}_[a-z0-9_]+$/;
