@@ -11,6 +11,7 @@ import type { PackageTables } from './packages/packages.table.js';
 import type { PlayedTables } from './played/played.table.js';
 import type { DetailTables } from './detail/detail.table.js';
 import type { CapLockTables } from './limits/capLock.table.js';
+import type { FeedbackTables } from './feedback/feedback.table.js';
 import type { TextPageTables } from './catalogue/textPages.table.js';
 import type { PhoneChangeTables } from './member/phoneChange.table.js';
 import type { AuthCodeTables } from './member/authCode.table.js';
@@ -35,6 +36,7 @@ export interface Database
     PlayedTables,
     DetailTables,
     CapLockTables,
+    FeedbackTables,
     TextPageTables,
     PhoneChangeTables,
     AuthCodeTables,

@@ -16,7 +16,9 @@ export function intParam(key: string, min: number, max: number) {
     if (isBlank(v)) return undefined;
     const n = typeof v === 'number' ? v : typeof v === 'string' && INTEGER_TEXT.test(v) ? Number(v) : Number.NaN;
     if (!Number.isInteger(n) || n < min || n > max) {
-      ctx.addIssue({ code: 'custom', message: failureText('notAnInteger', key, min, max) });
+      // Past a wide bound the text names the bound that was crossed, not only the lower one.
+      const tooLarge = Number.isInteger(n) && n > max && max >= 1_000_000;
+      ctx.addIssue({ code: 'custom', message: tooLarge ? failureText('integerTooLarge', key, max) : failureText('notAnInteger', key, min, max) });
       return z.NEVER;
     }
     return n;

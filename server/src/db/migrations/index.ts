@@ -9,6 +9,8 @@ import { detail } from './006_detail.js';
 import { realNameAttempts } from './007_realname_attempts.js';
 import { capLocks } from './010_cap_locks.js';
 import { usernameKey } from './011_username_key.js';
+import { feedback } from './020_feedback.js';
+import { videoPoster } from './021_video_poster.js';
 import { textPages } from './030_text_pages.js';
 import { phoneChanges } from './031_phone_changes.js';
 import { authCodes } from './032_auth_codes.js';
@@ -59,6 +61,8 @@ export const migrations: Migration[] = [
   realNameAttempts,
   capLocks,
   usernameKey,
+  feedback,
+  videoPoster,
   textPages,
   phoneChanges,
   authCodes,

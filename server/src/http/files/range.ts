@@ -1,3 +1,8 @@
+import { createReadStream } from 'node:fs';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { fail } from '../envelope.js';
+import { failureText } from '../failures.js';
+
 /** One byte range of a file, both ends included. */
 export interface ByteRange {
   start: number;
@@ -39,4 +44,34 @@ export function ifRangeHolds(header: string | undefined, etag: string, lastModif
   if (value.startsWith('"') || value.startsWith('W/')) return value === etag;
   const date = Date.parse(value);
   return Number.isFinite(date) && Math.floor(date / 1000) === Math.floor(lastModifiedMs / 1000);
+}
+
+/** A file as it is sent: where it is, its length, and the validators of this version of it. */
+export interface RangedFile {
+  path: string;
+  size: number;
+  /** Strong entity tag, quoted. */
+  etag: string;
+  /** Last change, milliseconds since the epoch: its Last-Modified. */
+  mtimeMs: number;
+}
+
+/**
+ * Sends a file whole, or the one byte range asked for while the client's copy is this version of
+ * the file (If-Range); sets the validators, the caller the type and cache headers.
+ */
+export function sendRanged(reply: FastifyReply, file: RangedFile, headers: FastifyRequest['headers']) {
+  reply.header('accept-ranges', 'bytes').header('etag', file.etag).header('last-modified', new Date(file.mtimeMs).toUTCString());
+  const ifRange = headers['if-range'];
+  const holds = typeof ifRange === 'string' || ifRange === undefined ? ifRangeHolds(ifRange, file.etag, file.mtimeMs) : false;
+  const range = parseRange(holds ? headers.range : undefined, file.size);
+  if (range === 'unsatisfiable') {
+    return reply.code(416).header('content-range', `bytes */${file.size}`).type('application/json').send(fail(failureText('badRange')));
+  }
+  if (!range) return reply.header('content-length', file.size).send(createReadStream(file.path, { highWaterMark: 1 << 20 }));
+  return reply
+    .code(206)
+    .header('content-range', `bytes ${range.start}-${range.end}/${file.size}`)
+    .header('content-length', range.end - range.start + 1)
+    .send(createReadStream(file.path, { start: range.start, end: range.end, highWaterMark: 1 << 20 }));
 }
