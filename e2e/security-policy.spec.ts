@@ -66,11 +66,11 @@ test('the app runs under its security policy through its main screens without a 
   await expect(page.locator('[data-page="pages/user/index"] .game-list__row').first()).toBeVisible();
 
   // The service chat: its socket and a message.
+  // (Other journeys on this server may have talked as the demo member already.)
   await page.goto('/pages/kefu/index?platform=device');
-  await expect(page.locator('.kf-row--system').first()).toContainText('欢迎来到Zerbo游戏盒客服中心');
-  await page.getByPlaceholder('输入消息，或粘贴图片...').fill('你好');
+  await page.getByPlaceholder('输入消息，或粘贴图片...').fill('安全策略下的一条消息');
   await page.getByRole('button', { name: '发送', exact: true }).click();
-  await expect(page.getByTestId('chat-list').locator('.kf-row--me').last()).toContainText('你好');
+  await expect(page.getByTestId('chat-list').locator('.kf-row--me').last()).toContainText('安全策略下的一条消息');
 
   // The plain browser build downloads through its worker.
   await openApp('/pages/download/test', { platform: 'web' });
