@@ -31,6 +31,14 @@ export interface Settings {
   passwordScryptLogN: number;
   /** `BODY_LIMIT`: largest accepted request body in bytes. Default 1 MiB. */
   bodyLimit: number;
+  /** `OPERATOR_TIME_ZONE`: the IANA zone whose calendar days the daily rewards follow. Default Asia/Shanghai. */
+  operatorTimeZone: string;
+  /**
+   * `DEV_CLOCK`: "1" lets a client move the server's clock for day-bound features by sending the
+   * phone's clock offset (header `x-zerbo-clock-offset`, seconds). For the demo and the tests only;
+   * off unless set.
+   */
+  devClock: boolean;
 }
 
 export const DEFAULT_APP_SECRET = 'ZERBOX9F3A1C7E20B4D';
@@ -42,6 +50,15 @@ function int(value: string | undefined, fallback: number, name: string): number 
   return n;
 }
 
+function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
   const port = int(env.PORT, 8080, 'PORT');
   const appSecret = env.APP_SECRET?.trim() || DEFAULT_APP_SECRET;
@@ -50,6 +67,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   }
   const schema = env.DATABASE_SCHEMA?.trim() ?? '';
   if (schema && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error('DATABASE_SCHEMA must be a plain lower-case identifier');
+  const timeZone = env.OPERATOR_TIME_ZONE?.trim() || 'Asia/Shanghai';
+  if (!isTimeZone(timeZone)) throw new Error(`OPERATOR_TIME_ZONE must be an IANA time zone such as Asia/Shanghai, got "${timeZone}"`);
   const logN = int(env.PASSWORD_SCRYPT_LOG_N, 15, 'PASSWORD_SCRYPT_LOG_N');
   if (logN < 10 || logN > 20) throw new Error('PASSWORD_SCRYPT_LOG_N must be between 10 and 20');
   return {
@@ -66,5 +85,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     demoData: env.DEMO_DATA !== '0' && env.DEMO_DATA !== 'false',
     passwordScryptLogN: logN,
     bodyLimit: int(env.BODY_LIMIT, 1024 * 1024, 'BODY_LIMIT'),
+    operatorTimeZone: timeZone,
+    devClock: env.DEV_CLOCK === '1' || env.DEV_CLOCK === 'true',
   };
 }

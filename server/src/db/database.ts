@@ -10,6 +10,11 @@ import type { RealNameTables } from './member/realName.table.js';
 import type { PackageTables } from './packages/packages.table.js';
 import type { PlayedTables } from './played/played.table.js';
 import type { DetailTables } from './detail/detail.table.js';
+import type { WelfareSettingTables } from './welfare/settings.table.js';
+import type { SignTables } from './welfare/sign.table.js';
+import type { LotteryTables } from './welfare/lottery.table.js';
+import type { RedpacketTables } from './welfare/redpacket.table.js';
+import type { GiftCodeTables } from './welfare/giftCode.table.js';
 
 /** Every table of the server; each area adds its table group here. */
 export interface Database
@@ -23,7 +28,12 @@ export interface Database
     RealNameTables,
     PackageTables,
     PlayedTables,
-    DetailTables {
+    DetailTables,
+    WelfareSettingTables,
+    SignTables,
+    LotteryTables,
+    RedpacketTables,
+    GiftCodeTables {
   app_meta: AppMetaTable;
 }
 

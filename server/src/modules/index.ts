@@ -6,6 +6,10 @@ import { memberLogin } from './member/login/controller.js';
 import { memberRegister } from './member/register/controller.js';
 import { memberApi } from './member/api/controller.js';
 import { memberAccount } from './member/account/controller.js';
+import { memberSign } from './member/sign/controller.js';
+import { welfareLottery } from './welfare/lottery/controller.js';
+import { welfareRedpacket } from './welfare/redpacket/controller.js';
+import { welfareGift } from './welfare/gift/controller.js';
 
 /**
  * Every endpoint of the server, by controller. An address leads to its file: `s=game&c=app&m=kfb_list`
@@ -19,4 +23,8 @@ export const endpoints: EndpointDef[] = [
   ...memberRegister,
   ...memberApi,
   ...memberAccount,
+  ...memberSign,
+  ...welfareLottery,
+  ...welfareRedpacket,
+  ...welfareGift,
 ];

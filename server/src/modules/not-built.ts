@@ -36,23 +36,6 @@ export const NOT_BUILT: readonly EndpointName[] = [
   'ptbVipList',
   'exchange',
 
-  // Welfare: sign-in, lottery, red packets, platform gift codes
-  'signDo',
-  'signRetroactive',
-  'signIndex',
-  'signStatus',
-  'signLog',
-  'signCalendar',
-  'signRule',
-  'lotteryConfig',
-  'lotteryDo',
-  'lotteryRecords',
-  'redpacketConfig',
-  'redpacketDo',
-  'redpacketRecords',
-  'giftRedeem',
-  'giftRedeemRecords',
-
   // Gift packs, coupons, rebates
   'giftList',
   'giftReceive',

@@ -7,6 +7,7 @@ import { searchIndexes } from './004_search_indexes.js';
 import { played } from './005_played.js';
 import { detail } from './006_detail.js';
 import { realNameAttempts } from './007_realname_attempts.js';
+import { welfare } from './050_welfare.js';
 
 export interface MigrationContext {
   dialect: Dialect;
@@ -46,6 +47,7 @@ export const migrations: Migration[] = [
   played,
   detail,
   realNameAttempts,
+  welfare,
 ];
 
 const NAME = /^\d{3}_[a-z0-9_]+$/;
