@@ -71,9 +71,9 @@ export const seedWelfare: DemoStep = async (db, ctx) => {
   await db
     .insertInto('gift_codes')
     .values([
-      ...DEMO_GIFT_CODES.map((c) => ({ ...c })),
-      { code: 'SPRING2023', title: '春节限定礼包', reward_type: 'flb', reward_num: 2000, max_uses: 0, expires_at: ctx.now - 30 * DAY },
-      { code: 'SUMMER-NEXT', title: '暑期预热礼包', reward_type: 'ptb', reward_num: 2000, max_uses: 0, starts_at: ctx.now + 10 * DAY },
+      ...DEMO_GIFT_CODES.map((c) => ({ ...c, starts_at: 0, expires_at: 0 })),
+      { code: 'SPRING2023', title: '春节限定礼包', reward_type: 'flb', reward_num: 2000, max_uses: 0, starts_at: 0, expires_at: ctx.now - 30 * DAY },
+      { code: 'SUMMER-NEXT', title: '暑期预热礼包', reward_type: 'ptb', reward_num: 2000, max_uses: 0, starts_at: ctx.now + 10 * DAY, expires_at: 0 },
     ])
     .execute();
 
