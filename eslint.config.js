@@ -11,6 +11,11 @@ const serverCode = {
   group: ['@zerbo/server', '@zerbo/server/**', '**/server/src/**', '**/server/src'],
   message: 'The app never imports server code; shared wire types live in @zerbo/protocol.',
 };
+// The app reaches the server only through the declarations of @zerbo/protocol.
+const addressLiteral = [
+  { selector: 'Literal[value=/index\\.php/]', message: 'No address in the app: call useApi().call(ENDPOINTS.x) (or pathOf(ENDPOINTS.x)) from @zerbo/protocol.' },
+  { selector: 'TemplateElement[value.raw=/index\\.php/]', message: 'No address in the app: call useApi().call(ENDPOINTS.x) (or pathOf(ENDPOINTS.x)) from @zerbo/protocol.' },
+];
 const layer = (files, rules) => ({
   files,
   rules: { 'no-restricted-imports': ['error', { patterns: [serverCode, ...rules] }] },
@@ -37,6 +42,10 @@ export default tseslint.config(
     },
   },
   layer(['app/src/**/*.{ts,vue}'], []),
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    rules: { 'no-restricted-syntax': ['error', ...addressLiteral], 'vue/no-restricted-syntax': ['error', ...addressLiteral] },
+  },
   layer(['app/src/kit/**/*.{ts,vue}'], [
     { group: [...upward('pages'), ...upward('stores'), ...upward('components')], message: 'The kit knows no page, store or app control: pages reach it, not the other way.' },
   ]),

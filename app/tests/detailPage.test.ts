@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import type { GameDetail, MemberRecord } from '@zerbo/protocol';
+import { ENDPOINTS, type GameDetail, type MemberRecord } from '@zerbo/protocol';
 import { setupShell } from './support/shell';
 import * as kit from './support/kitMock';
 import type { TestingPlatform } from '@/platform/testing';
@@ -73,8 +73,8 @@ const toasts = () => kit.showToast.mock.calls.map((c) => (c as unknown as [{ tit
 const pushed = () => kit.push.mock.calls.map((c) => (c as unknown[])[0]);
 
 async function open(record: GameDetail | null, query: Record<string, string> = { id: String(record?.id ?? '') }): Promise<VueWrapper> {
-  if (record) server.ok('game_detail', record);
-  else server.fail('game_detail', 0, '游戏不存在');
+  if (record) server.ok(ENDPOINTS.gameDetail, record);
+  else server.fail(ENDPOINTS.gameDetail, 0, '游戏不存在');
   const w = mount(DetailPage, { attachTo: document.body });
   kit.firePage('load', query);
   kit.firePage('show');
@@ -87,10 +87,10 @@ beforeEach(() => {
   for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
   loading.show.mockClear();
   loading.hide.mockClear();
-  server.ok('module_list', [{ id: 5, title: '推荐五', ico: '/i/5.svg' }]);
-  server.ok('game_comment_list', []);
-  server.ok('kfb_list', []);
-  server.ok('news_list', { list: [] });
+  server.ok(ENDPOINTS.gameModuleList, [{ id: 5, title: '推荐五', ico: '/i/5.svg' }]);
+  server.ok(ENDPOINTS.gameCommentList, []);
+  server.ok(ENDPOINTS.kfbList, []);
+  server.ok(ENDPOINTS.newsList, { list: [] });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -100,7 +100,7 @@ afterEach(() => {
 
 describe('loading', () => {
   it('asks for game 37 without an id, then the same-category games; tabs reload their list on every selection', async () => {
-    server.ok('module_list', [
+    server.ok(ENDPOINTS.gameModuleList, [
       { id: 37, title: '本游戏', ico: '/i/37.svg' },
       { id: 5, title: '推荐五', ico: '/i/5.svg' },
     ]);
@@ -140,14 +140,14 @@ describe('loading', () => {
   });
 
   it('a tab list that fails says so with a retry; the tap loads it again', async () => {
-    server.fail('kfb_list', 0, '服务繁忙');
+    server.fail(ENDPOINTS.kfbList, 0, '服务繁忙');
     const w = await open(detail());
     await w.findAll('[role="tab"]')[1]!.trigger('click');
     await flushPromises();
     const panel = w.get('[data-panel="servers"]');
     expect(panel.get('[role="alert"]').text()).toContain('加载失败');
     expect(panel.text()).not.toContain('暂无开服信息');
-    server.ok('kfb_list', [{ sid: 3, kftime: 1, kftime_text: '12-24 20:00', isopen: 0 }]);
+    server.ok(ENDPOINTS.kfbList, [{ sid: 3, kftime: 1, kftime_text: '12-24 20:00', isopen: 0 }]);
     await panel.get('.list-status__retry').trigger('click');
     await flushPromises();
     expect(panel.find('[role="alert"]').exists()).toBe(false);
@@ -175,7 +175,7 @@ describe('navigation bar', () => {
   });
 
   it('starts laid out for a video, then a game without one shows its title and the 44 px gap', async () => {
-    server.ok('game_detail', detail());
+    server.ok(ENDPOINTS.gameDetail, detail());
     const w = mount(DetailPage);
     expect(w.find('.dt-video').exists()).toBe(true);
     kit.firePage('load', { id: '12' });
@@ -223,7 +223,7 @@ describe('play flow', () => {
 
   it('a member with fcm 1 and no sfz goes straight to the token refresh and the encoded play address', async () => {
     logIn(member({ fcm: 1 }));
-    server.ok('refresh', { token: 'tok-2', member: member({ fcm: 1 }) });
+    server.ok(ENDPOINTS.loginRefresh, { token: 'tok-2', member: member({ fcm: 1 }) });
     const w = await open(h5());
     await w.get('.dt-foot__play').trigger('click');
     await flushPromises();
@@ -235,7 +235,7 @@ describe('play flow', () => {
 
   it('a failed refresh asks to log in again and opens no game', async () => {
     logIn(member({ sfz: '11010519491231002X' }));
-    server.fail('refresh', 0, 'expired');
+    server.fail(ENDPOINTS.loginRefresh, 0, 'expired');
     const w = await open(h5());
     await w.get('.dt-foot__play').trigger('click');
     await flushPromises();
@@ -249,7 +249,7 @@ describe('play flow', () => {
     ['a refused push', 'http://h/demo/h5/37', true, '游戏启动失败'],
   ])('%s toasts', async (_case, play, refuse, toast) => {
     logIn(member({ sfz: '11010519491231002X' }));
-    server.ok('refresh', { token: 'tok-2' });
+    server.ok(ENDPOINTS.loginRefresh, { token: 'tok-2' });
     const w = await open(h5({ play }));
     if (refuse) kit.push.mockRejectedValueOnce(new Error('no page'));
     await w.get('.dt-foot__play').trigger('click');
@@ -269,15 +269,15 @@ describe('play flow', () => {
     await w.get('.rn__ok').trigger('click');
     expect(toasts()).toEqual(['请输入完整信息']);
 
-    server.ok('sfz', {});
-    server.ok('info', { member: member({ name: '张三', sfz: '11010519491231002X' }) });
-    server.ok('refresh', { token: 'tok-2' });
+    server.ok(ENDPOINTS.realName, {});
+    server.ok(ENDPOINTS.fetchMemberInfo, { member: member({ name: '张三', sfz: '11010519491231002X' }) });
+    server.ok(ENDPOINTS.loginRefresh, { token: 'tok-2' });
     await w.get('input[name="name"]').setValue('张三');
     await w.get('input[name="sfz"]').setValue('11010519491231002X');
     vi.useFakeTimers();
     await w.get('.rn__ok').trigger('click');
     await flushPromises();
-    const sent = server.seen.find((r) => r.url.searchParams.get('m') === 'sfz')!;
+    const sent = server.sent(ENDPOINTS.realName)[0]!;
     expect(sent.body).toEqual({ data: { name: '张三', sfz: '11010519491231002X' } });
     expect(toasts()).toContain('认证成功');
     expect(w.find('[data-testid="real-name-dialog"]').exists()).toBe(false);
@@ -290,7 +290,7 @@ describe('play flow', () => {
 
   it('a refused verification keeps the dialog open', async () => {
     logIn(member());
-    server.fail('sfz', 0, '身份证号已被使用');
+    server.fail(ENDPOINTS.realName, 0, '身份证号已被使用');
     const w = await open(h5());
     await w.get('.dt-foot__play').trigger('click');
     await flushPromises();
@@ -323,17 +323,17 @@ describe('comments', () => {
     await w.get('.dt-chip--main').trigger('click');
     expect(w.find('[data-testid="comment-sheet"]').exists()).toBe(true);
 
-    server.fail('publish_comment', 0, '评论太频繁，请稍后再试');
+    server.fail(ENDPOINTS.publishComment, 0, '评论太频繁，请稍后再试');
     await w.get('textarea').setValue('  这游戏真好玩  ');
     await w.get('.dt-sheet__publish').trigger('click');
     await flushPromises();
     expect(toasts()).toEqual(['评论太频繁，请稍后再试']);
     expect((w.get('textarea').element as HTMLTextAreaElement).value).toBe('  这游戏真好玩  ');
 
-    server.ok('publish_comment', null);
+    server.ok(ENDPOINTS.publishComment, null);
     await w.get('.dt-sheet__publish').trigger('click');
     await flushPromises();
-    const sent = server.seen.filter((r) => r.url.searchParams.get('m') === 'publish_comment').at(-1)!;
+    const sent = server.sent(ENDPOINTS.publishComment).at(-1)!;
     expect(sent.method).toBe('POST');
     expect(sent.body).toEqual({ game_id: 12, content: '这游戏真好玩' });
     expect(sent.headers.Authorization).toBe('tok-1');
@@ -375,7 +375,7 @@ describe('small rules', () => {
 
   it('a server opening at 20:00 gives an event from 19:55 to 20:05', () => {
     const at = Date.UTC(2026, 11, 24, 20, 0) / 1000;
-    const r = openingReminder('九州传说', { sid: 5, kftime: at, kftime_text: '', isopen: 0 });
+    const r = openingReminder('九州传说', { id: 1, game_id: 12, sid: 5, kftime: at, kftime_text: '', isopen: 0 });
     expect(r).toMatchObject({ title: '九州传说-5区即将开服', dtstart: at * 1000 - 300_000, dtend: at * 1000 + 300_000, name: 'game_box' });
   });
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { ENDPOINTS, type Address } from '@zerbo/protocol';
 import { createPinia, setActivePinia } from 'pinia';
 import { setPlatform } from '@/platform';
 import { createTestingPlatform, type TestingPlatform } from '@/platform/testing';
@@ -12,11 +13,11 @@ import { centreSizeText } from '@/pages/download/sizeText';
 import { noticeFor } from '@/pages/download/components/noticeRules';
 import { announceRestore } from '@/stores/downloadRestore';
 
-const calls: { path: string; params: Record<string, unknown> }[] = [];
+const calls: { endpoint: Address; params: Record<string, unknown> }[] = [];
 vi.mock('@/utils/request', () => ({
   showTip: () => undefined,
-  publicGet: async (path: string, o: { params: Record<string, unknown> }) => {
-    calls.push({ path, params: o.params });
+  publicGet: async (endpoint: Address, o: { params: Record<string, unknown> }) => {
+    calls.push({ endpoint, params: o.params });
     return null;
   },
 }));
@@ -60,7 +61,7 @@ describe('download button', () => {
     const game = { id: 12, title: '龙城', apk_down: 'http://127.0.0.1/files/apk/12.apk' };
     const w = mount(GameDownloadButton, { props: { gameId: 12, url: game.apk_down, gameInfo: game } });
     await w.trigger('click');
-    expect(calls).toEqual([{ path: '/index.php?s=game&c=app&m=down_num', params: { game_id: '12' } }]);
+    expect(calls).toEqual([{ endpoint: ENDPOINTS.downNum, params: { game_id: '12' } }]);
     expect(store.tasks['12']).toMatchObject({ status: 'downloading', title: '龙城', url: game.apk_down });
     platform.downloader.last.progress(456, 1000);
     await w.vm.$nextTick();

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ENDPOINTS } from '@zerbo/protocol';
 import { setupShell } from './support/shell';
 import * as kit from './support/kitMock';
 import { guarded, passGuards, requireFreshSession, requireLogin, requireRealName, type Guard } from '@/utils/guards';
@@ -41,9 +42,9 @@ describe('guards', () => {
     expect(requireRealName(refused)()).toBe(false);
     expect(refused).toHaveBeenCalledTimes(2);
 
-    server.ok('refresh', { token: 'tok-2' });
+    server.ok(ENDPOINTS.loginRefresh, { token: 'tok-2' });
     await expect(requireFreshSession(refused)()).resolves.toBe(true);
-    server.fail('refresh', 0, 'expired');
+    server.fail(ENDPOINTS.loginRefresh, 0, 'expired');
     await expect(requireFreshSession(refused)()).resolves.toBe(false);
     expect(user.isLogin).toBe(false);
     expect(refused).toHaveBeenCalledTimes(3);

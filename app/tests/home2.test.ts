@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick, ref } from 'vue';
-import type { GameSummary } from '@zerbo/protocol';
+import { ENDPOINTS, type GameSummary } from '@zerbo/protocol';
 import { setupShell } from './support/shell';
 import * as kit from './support/kitMock';
 import type { SeenRequest } from './support/fakeServer';
@@ -32,7 +32,9 @@ beforeEach(() => {
   ({ server } = setupShell());
   held = new Map();
   for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
-  server.on('module_list', (req) => new Promise((resolve) => held.set(kind(req), resolve as (r: unknown) => void)));
+  const hold = (req: SeenRequest) => new Promise<never>((resolve) => held.set(kind(req), resolve as (r: unknown) => void));
+  server.on(ENDPOINTS.gameModuleList, hold);
+  server.on(ENDPOINTS.newsModuleList, hold);
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ENDPOINTS } from '@zerbo/protocol';
 import { setupShell } from './support/shell';
 import * as kit from './support/kitMock';
 import { appLaunch, appShow, getApp } from '@/launch';
@@ -12,7 +13,7 @@ vi.mock('@/kit', () => import('./support/kitMock'));
 
 function shell(options: TestingOptions = {}) {
   const s = setupShell(options);
-  s.server.on('get_edition', () => ({ body: { version_code: 1010, is_published: 1, is_wgt: 0, is_silence: 0, download_url: '' } }));
+  s.server.on(ENDPOINTS.getEdition, () => ({ body: { version_code: 1010, is_published: 1, is_wgt: 0, is_silence: 0, download_url: '' } }));
   return s;
 }
 const first = { path: 'pages/index/index', query: {} };
@@ -34,7 +35,7 @@ describe('launch', () => {
     expect(editionCalls(server.seen)[0]!.url.searchParams.get('tg_uid')).toBe('promo42');
 
     useUserStore().saveLoginInfo({ token: 'tok' });
-    server.ok('my', {});
+    server.ok(ENDPOINTS.myCard, {});
     const { getMyCard } = await import('@/utils/request');
     await getMyCard();
     expect(server.seen.at(-1)!.url.searchParams.get('tg_uid')).toBe('promo42');

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ENDPOINTS } from '@zerbo/protocol';
 import { flushPromises, mount } from '@vue/test-utils';
 import { setupShell } from './support/shell';
 import * as kit from './support/kitMock';
@@ -26,7 +27,7 @@ const codeButton = (w: ReturnType<typeof mount>) => w.get('.sms-code');
 describe('SMS login', () => {
   it('counts down 60 s after the code is sent, then offers it again', async () => {
     vi.useFakeTimers();
-    server.ok('login_code', { expires_in: 300 });
+    server.ok(ENDPOINTS.loginCode, { expires_in: 300 });
     const wrapper = mount(LoginByPhone);
     await wrapper.get('input[name="phone"]').setValue('13800138000');
     await codeButton(wrapper).trigger('click');
@@ -54,11 +55,11 @@ describe('SMS login', () => {
     await codeButton(wrapper).trigger('click');
     await flushPromises();
     expect(wrapper.text()).toContain(message);
-    expect(server.seen.filter((r) => r.url.searchParams.get('m') === 'login_code')).toHaveLength(0);
+    expect(server.sent(ENDPOINTS.loginCode)).toHaveLength(0);
   });
 
   it('a refused code request shows the server message once and keeps the button', async () => {
-    server.fail('login_code', 0, '发送过于频繁');
+    server.fail(ENDPOINTS.loginCode, 0, '发送过于频繁');
     const wrapper = mount(LoginByPhone);
     await wrapper.get('input[name="phone"]').setValue('13800138000');
     await codeButton(wrapper).trigger('click');
@@ -69,13 +70,13 @@ describe('SMS login', () => {
   });
 
   it('sends the SMS body with the channel, and a transport failure gives the network text', async () => {
-    server.on('sms', () => new Error('offline'));
+    server.on(ENDPOINTS.loginSms, () => new Error('offline'));
     const wrapper = mount(LoginByPhone);
     await wrapper.get('input[name="phone"]').setValue('13800138000');
     await wrapper.get('input[name="code"]').setValue('123456');
     await wrapper.get('form').trigger('submit');
     await flushPromises();
-    const body = server.seen.find((r) => r.url.searchParams.get('m') === 'sms')!.body;
+    const body = server.sent(ENDPOINTS.loginSms)[0]!.body;
     expect(body).toEqual({ data: { phone: '13800138000' }, sms: '123456', is_protocol: 1, jzmm: 1, client: 'game_app', tg_uid: '10086' });
     expect(kit.showToast).toHaveBeenLastCalledWith({ title: '网络请求异常，请稍后重试', icon: 'none' });
   });

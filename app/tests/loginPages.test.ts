@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ENDPOINTS } from '@zerbo/protocol';
 import { flushPromises, mount } from '@vue/test-utils';
 import { setupShell } from './support/shell';
 import * as kit from './support/kitMock';
@@ -32,7 +33,7 @@ async function fill(wrapper: ReturnType<typeof mount>, values: Record<string, st
 describe('password login', () => {
   it('remembers the credentials and returns after the toast has been read', async () => {
     vi.useFakeTimers();
-    server.ok('index', { token: 'tok', member });
+    server.ok(ENDPOINTS.login, { token: 'tok', member });
     const wrapper = mount(Login);
     await fill(wrapper, { username: ' demo ', password: 'demo12345' });
     expect((wrapper.get('input[name="username"]').element as HTMLInputElement).value).toBe('demo');
@@ -55,8 +56,8 @@ describe('password login', () => {
   });
 
   it.each([
-    ['a refusal shows its message', () => server.fail('index', 0, '账号或密码错误'), '账号或密码错误'],
-    ['a transport failure shows nothing', () => server.on('index', () => new Error('offline')), null],
+    ['a refusal shows its message', () => server.fail(ENDPOINTS.login, 0, '账号或密码错误'), '账号或密码错误'],
+    ['a transport failure shows nothing', () => server.on(ENDPOINTS.login, () => new Error('offline')), null],
   ])('%s', async (_name, arrange, toast) => {
     arrange();
     const wrapper = mount(Login);
@@ -84,7 +85,7 @@ describe('password login', () => {
 
 describe('registration', () => {
   it('proposes a name and sends the device identifier without a channel off Android', async () => {
-    server.ok('index', { token: 'tok', member });
+    server.ok(ENDPOINTS.register, { token: 'tok', member });
     const wrapper = mount(Register);
     const name = (wrapper.get('input[name="username"]').element as HTMLInputElement).value;
     expect(name).toMatch(/^sj\d{8}$/);
@@ -98,7 +99,7 @@ describe('registration', () => {
   });
 
   it('a transport failure gives the network text', async () => {
-    server.on('index', () => new Error('offline'));
+    server.on(ENDPOINTS.register, () => new Error('offline'));
     const wrapper = mount(Register);
     await fill(wrapper, { password: 'secret66', password2: 'secret66' });
     await wrapper.get('form').trigger('submit');

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API } from '@zerbo/protocol';
+import { ENDPOINTS, io, pathOf, type EndpointKind, type NoFields, type Verb } from '@zerbo/protocol';
 import { setupShell } from './support/shell';
 import * as kit from './support/kitMock';
-import { createApiClient, getCommon, getMyCard, http, publicGet, receiveCoupon, sendKefuMessage, showTip } from '@/utils/request';
+import { createApiClient, getCommon, getMyCard, http, publicGet, receiveCoupon, showTip, useApi } from '@/utils/request';
 import { HttpClientError } from '@/utils/request/client';
 import { useUserStore } from '@/stores/user';
 import type { TestingPlatform } from '@/platform/testing';
@@ -32,8 +32,9 @@ describe('what a call sends', () => {
   it('a member call carries the app credentials, the stored channel and the bare token', async () => {
     platform.storage.set('tg_uid', 'promo42');
     logIn('tok-abc');
-    server.ok('my', { card: 1 });
-    await expect(getMyCard({ params: { page: 2 } })).resolves.toEqual({ card: 1 });
+    server.ok(ENDPOINTS.myCard, { card: 1 });
+    // A value beyond the declaration's fields still travels as given.
+    await expect(getMyCard({ params: { page: 2 } as NoFields })).resolves.toEqual({ card: 1 });
     const req = server.seen[0]!;
     expect(req.method).toBe('GET');
     expect(Object.fromEntries(req.url.searchParams)).toEqual({
@@ -44,8 +45,8 @@ describe('what a call sends', () => {
 
   it('a member call sends an empty tg_uid when no channel is stored, and the caller wins on equal names', async () => {
     logIn();
-    server.ok('receive_coupon', { ok: true });
-    await receiveCoupon({ params: { appid: '7', id: 3 } });
+    server.ok(ENDPOINTS.receiveCoupon, { ok: true });
+    await receiveCoupon({ params: { appid: '7', game_id: 0, temp_id: 3 } });
     const q = server.seen[0]!.url.searchParams;
     expect(q.get('tg_uid')).toBe('');
     expect(q.get('appid')).toBe('7');
@@ -57,7 +58,7 @@ describe('what a call sends', () => {
   ])('a public call (%s) carries credentials, the token header and never tg_uid', async (_l, token, header) => {
     if (token) logIn(token);
     platform.storage.set('tg_uid', 'promo42');
-    server.ok('common', { site_score: '积分' });
+    server.ok(ENDPOINTS.common, { site_score: '积分' });
     await expect(getCommon()).resolves.toEqual({ site_score: '积分' });
     const req = server.seen[0]!;
     expect(req.url.searchParams.get('appid')).toBe('1');
@@ -68,15 +69,16 @@ describe('what a call sends', () => {
 
   it('a POST without a body sends an empty object; a path without its leading slash is the same address', async () => {
     logIn();
-    server.ok('send', { id: 1 });
-    await sendKefuMessage();
-    await http.post('index.php?s=kefu&c=api&m=send', { text: '你好' });
+    server.ok(ENDPOINTS.loginRefresh, { token: 'tok-2' });
+    server.ok(ENDPOINTS.kefuSend, { id: 1 });
+    await useApi().call(ENDPOINTS.loginRefresh);
+    await http.post(pathOf(ENDPOINTS.kefuSend).slice(1), { text: '你好' });
     expect(server.seen.map((r) => r.body)).toEqual([{}, { text: '你好' }]);
     expect(server.seen[1]!.url.pathname).toBe('/index.php');
   });
 
   it('own flags are merged one by one: toast false keeps the member rule', async () => {
-    await expect(http.get(API.myCard, { custom: { toast: false } })).rejects.toThrow('用户未登录');
+    await expect(http.get(pathOf(ENDPOINTS.myCard), { custom: { toast: false } })).rejects.toThrow('用户未登录');
     expect(server.fetch).not.toHaveBeenCalled();
   });
 });
@@ -92,7 +94,7 @@ describe('failure table', () => {
   it.each([[401], [41004]])('code %s clears the session without a toast, even with toast false', async (code) => {
     logIn();
     platform.storage.set('login_back_url', '{"route":"pages/user/index","options":{}}');
-    server.fail('my', code, 'expired');
+    server.fail(ENDPOINTS.myCard, code, 'expired');
     await expect(getMyCard({ custom: { toast: false } })).rejects.toMatchObject({ msg: '登录失效，请重新登录' });
     const user = useUserStore();
     expect(user.isLogin).toBe(false);
@@ -107,8 +109,8 @@ describe('failure table', () => {
     ['the text "1"', '1', '不是成功', undefined, '不是成功'],
     ['toast false', 0, '库存不足', false, null],
   ])('%s: rejects with the envelope; toast as shown', async (_l, code, msg, toast, shown) => {
-    server.on('common', () => ({ body: { code, msg, data: { left: 0 } } }));
-    await expect(publicGet(API.common, { custom: { toast } })).rejects.toEqual({ code, msg, data: { left: 0 } });
+    server.on(ENDPOINTS.common, () => ({ body: { code, msg, data: { left: 0 } } }));
+    await expect(publicGet(ENDPOINTS.common, { custom: { toast } })).rejects.toEqual({ code, msg, data: { left: 0 } });
     if (shown === null) expect(kit.showToast).not.toHaveBeenCalled();
     else expect(kit.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: shown }));
   });
@@ -118,7 +120,7 @@ describe('failure table', () => {
     ['no reply', () => new TypeError('Failed to fetch'), 'network'],
     ['a body that is not JSON', () => ({ body: '<html>oops' }), 'parse'],
   ])('%s: the client error without msg, no toast', async (_l, reply, kind) => {
-    server.on('common', reply);
+    server.on(ENDPOINTS.common, reply);
     const err = await getCommon().catch((e: unknown) => e);
     expect(err).toBeInstanceOf(HttpClientError);
     expect(err).toMatchObject({ kind });
@@ -128,7 +130,7 @@ describe('failure table', () => {
 
   it('a call that hangs is aborted after 60000 ms', async () => {
     vi.useFakeTimers();
-    server.on('common', (req) => new Promise(() => void req) as never);
+    server.on(ENDPOINTS.common, (req) => new Promise(() => void req) as never);
     server.fetch.mockImplementationOnce((_i, init) => new Promise((_r, reject) => {
       init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
     }));
@@ -150,7 +152,7 @@ describe('success payloads', () => {
     ['an empty object', {}, false],
     ['a list', [1, 2], false],
   ])('data %s resolves the whole envelope: %s', async (_l, data, whole) => {
-    server.on('common', () => ({ body: { code: 1, msg: 'ok', data } }));
+    server.on(ENDPOINTS.common, () => ({ body: { code: 1, msg: 'ok', data } }));
     const got = await getCommon();
     expect(got).toEqual(whole ? { code: 1, msg: 'ok', data } : data);
   });
@@ -176,9 +178,9 @@ describe('log lines', () => {
       vi.mocked(console[level]).mockImplementation((...args: unknown[]) => void lines.push(JSON.stringify(args)));
     }
     logIn('tok-secret-123');
-    server.fail('index', 0, '密码错误');
-    await http.post(API.login, { data: { username: 'demo', password: 'hunter22' } }, { params: { password: 'p1' } }).catch(() => {});
-    server.ok('my', {});
+    server.fail(ENDPOINTS.login, 0, '密码错误');
+    await http.post(pathOf(ENDPOINTS.login), { data: { username: 'demo', password: 'hunter22' } }, { params: { password: 'p1' } }).catch(() => {});
+    server.ok(ENDPOINTS.myCard, {});
     await getMyCard();
     expect(lines.length).toBeGreaterThan(0);
     const all = lines.join('\n');
@@ -187,6 +189,8 @@ describe('log lines', () => {
 });
 
 describe('a client built from its settings', () => {
+  const probe = (verb: Verb, kind: EndpointKind) => ({ s: 'probe', c: 'probe', m: 'x', verb, kind, ...io<{ id: number }, { ok: number }>() });
+
   function client(token: string) {
     const session = { token: () => token, ended: vi.fn(), loginRequired: vi.fn() };
     return { session, api: createApiClient({ origin: 'http://api.test', appSecret: 'ABCDEF0123456789ABC', session }) };
@@ -199,25 +203,27 @@ describe('a client built from its settings', () => {
   ] as const)('a %s declaration is called as its kind says', async (kind, method, query) => {
     platform.storage.set('tg_uid', 'c9');
     const { api } = client('tok-7');
-    server.ok('x', { ok: 1 });
-    await expect(api.call({ path: '/index.php?m=x', method, kind }, { params: { id: 5 }, data: { a: 1 } })).resolves.toEqual({ ok: 1 });
+    const endpoint = probe(method, kind);
+    server.ok(endpoint, { ok: 1 });
+    await expect(api.call(endpoint, { params: { id: 5 }, data: { a: 1 } })).resolves.toEqual({ ok: 1 });
     const req = server.seen[0]!;
     expect(req.url.origin).toBe('http://api.test');
     expect(req.method).toBe(method);
-    expect(Object.fromEntries(req.url.searchParams)).toEqual({ m: 'x', ...query });
+    expect(Object.fromEntries(req.url.searchParams)).toEqual({ s: 'probe', c: 'probe', m: 'x', ...query });
     expect(req.headers.Authorization).toBe('tok-7');
     if (method === 'POST') expect(req.body).toEqual({ a: 1 });
   });
 
   it('reaches the session only through what it was given', async () => {
     const loggedOut = client('');
-    await expect(loggedOut.api.call({ path: '/index.php?m=x', method: 'GET', kind: 'member' })).rejects.toThrow('用户未登录');
+    const endpoint = probe('GET', 'member');
+    await expect(loggedOut.api.call(endpoint, { params: { id: 5 } })).rejects.toThrow('用户未登录');
     expect(loggedOut.session.loginRequired).toHaveBeenCalledTimes(1);
     expect(server.fetch).not.toHaveBeenCalled();
 
     const ended = client('tok-old');
-    server.fail('x', 41004, 'expired');
-    await expect(ended.api.get('/index.php?m=x')).rejects.toMatchObject({ msg: '登录失效，请重新登录' });
+    server.fail(endpoint, 41004, 'expired');
+    await expect(ended.api.get(pathOf(endpoint))).rejects.toMatchObject({ msg: '登录失效，请重新登录' });
     expect(ended.session.ended).toHaveBeenCalledTimes(1);
     expect(kit.replace).not.toHaveBeenCalled();
   });

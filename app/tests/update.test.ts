@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ENDPOINTS } from '@zerbo/protocol';
 import { setupShell } from './support/shell';
 import * as kit from './support/kitMock';
 import { checkUpdate, decideUpdate, isTrustedUpdateUrl, parseEditionParam } from '@/utils/update';
@@ -69,7 +70,7 @@ describe('decisions', () => {
 
 describe('the check', () => {
   it('sends the bare edition request with the app id, platform, version code and channel', async () => {
-    server.on('get_edition', () => ({ body: edition({ version_code: 1010 }) }));
+    server.on(ENDPOINTS.getEdition, () => ({ body: edition({ version_code: 1010 }) }));
     await checkUpdate('promo42');
     await checkUpdate(null);
     const [a, b] = server.seen;
@@ -83,7 +84,7 @@ describe('the check', () => {
 
   it('any other newer edition opens the dialog page with the whole reply', async () => {
     const reply = edition({ download_url: 'https://x.example/a.apk?a=1&b=2#c', note: '100% 新体验' });
-    server.on('get_edition', () => ({ body: reply }));
+    server.on(ENDPOINTS.getEdition, () => ({ body: reply }));
     await checkUpdate(null);
     const url = String((kit.push.mock.calls[0] as unknown[])[0]);
     expect(url.startsWith('/pages/update/dialog?obj=')).toBe(true);
@@ -92,7 +93,7 @@ describe('the check', () => {
   });
 
   it('a silent resource package is downloaded, installed with force and then the restart is asked', async () => {
-    server.on('get_edition', () => ({ body: edition({ is_wgt: 1, is_silence: 1 }) }));
+    server.on(ENDPOINTS.getEdition, () => ({ body: edition({ is_wgt: 1, is_silence: 1 }) }));
     const install = vi.spyOn(platform.runtime, 'installResource');
     const restarts = vi.fn();
     platform.phone.on('restart', restarts);
@@ -109,7 +110,7 @@ describe('the check', () => {
     ['a download answered 404', {}, 404, 1],
   ])('%s: nothing is installed, nothing shown', async (_l, over, status, downloaded) => {
     downloadStatus = status;
-    server.on('get_edition', () => ({ body: edition({ is_wgt: 1, is_silence: 1, ...over }) }));
+    server.on(ENDPOINTS.getEdition, () => ({ body: edition({ is_wgt: 1, is_silence: 1, ...over }) }));
     const install = vi.spyOn(platform.runtime, 'installResource');
     await checkUpdate(null);
     expect(downloads).toHaveLength(downloaded);
@@ -121,7 +122,7 @@ describe('the check', () => {
     ['no reply', () => new TypeError('offline')],
     ['a reply that is not JSON', () => ({ body: 'oops' })],
   ])('%s is only logged', async (_l, reply) => {
-    server.on('get_edition', reply);
+    server.on(ENDPOINTS.getEdition, reply);
     await expect(checkUpdate(null)).resolves.toBeUndefined();
     expect(kit.push).not.toHaveBeenCalled();
   });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import type { GameSummary, MemberRecord } from '@zerbo/protocol';
+import { ENDPOINTS, type GameSummary, type MemberRecord } from '@zerbo/protocol';
 import { setupShell } from './support/shell';
 import * as kit from './support/kitMock';
 import type { TestingPlatform } from '@/platform/testing';
@@ -43,7 +43,7 @@ const game = (id: number): GameSummary =>
 beforeEach(() => {
   ({ platform, server } = setupShell());
   for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
-  server.ok('common', { site_score: '金豆' });
+  server.ok(ENDPOINTS.common, { site_score: '金豆' });
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -95,13 +95,13 @@ describe('user centre on show', () => {
   it('a member sees the fresh record, which is saved with the same token, and the played games', async () => {
     logIn('tok-1', member({ nickname: '旧昵称', ptb: 1 }));
     const fresh = member({ phone: '', sign_stat: { is_signed_today: true } });
-    server.ok('info', { member: fresh });
-    server.ok('play_game_list', [game(7), game(9)]);
+    server.ok(ENDPOINTS.fetchMemberInfo, { member: fresh });
+    server.ok(ENDPOINTS.playGameList, [game(7), game(9)]);
     const w = await show();
 
-    const info = server.seen.find((r) => r.url.searchParams.get('m') === 'info')!;
+    const info = server.sent(ENDPOINTS.fetchMemberInfo)[0]!;
     expect(info.headers.Authorization).toBe('tok-1');
-    const played = server.seen.find((r) => r.url.searchParams.get('m') === 'play_game_list')!;
+    const played = server.sent(ENDPOINTS.playGameList)[0]!;
     expect(played.url.searchParams.get('client')).toBe('apk');
 
     const store = useUserStore();
@@ -124,8 +124,8 @@ describe('user centre on show', () => {
     expect(pushed()).toEqual(['/pages/user/bind-phone', '/pages/user/sign/index']);
 
     // The next show repaints from the server; a failed game list keeps what it had.
-    server.ok('info', { member: member({ ptb: 300 }) });
-    server.fail('play_game_list', 0, '服务繁忙');
+    server.ok(ENDPOINTS.fetchMemberInfo, { member: member({ ptb: 300 }) });
+    server.fail(ENDPOINTS.playGameList, 0, '服务繁忙');
     await show(w);
     expect(balances(w)[0]).toBe('300');
     expect(w.get('[data-testid="user-row"]').text()).toContain('手机号：13800138000');
@@ -133,14 +133,14 @@ describe('user centre on show', () => {
   });
 
   it.each([
-    ['a session the server ended', () => server.fail('info', 401, 'expired')],
-    ['a failure reply', () => server.fail('info', 0, '系统错误')],
-    ['a transport failure', () => server.on('info', () => new Error('offline'))],
-    ['a reply without a record', () => server.ok('info', { nothing: 1 })],
+    ['a session the server ended', () => server.fail(ENDPOINTS.fetchMemberInfo, 401, 'expired')],
+    ['a failure reply', () => server.fail(ENDPOINTS.fetchMemberInfo, 0, '系统错误')],
+    ['a transport failure', () => server.on(ENDPOINTS.fetchMemberInfo, () => new Error('offline'))],
+    ['a reply without a record', () => server.ok(ENDPOINTS.fetchMemberInfo, { nothing: 1 })],
   ])('%s logs the member out here and shows the visitor page', async (_label, arrange) => {
     logIn();
-    server.ok('info', { member: member() });
-    server.ok('play_game_list', [game(1)]);
+    server.ok(ENDPOINTS.fetchMemberInfo, { member: member() });
+    server.ok(ENDPOINTS.playGameList, [game(1)]);
     const w = await show();
     expect(w.findAll('.game-list__row')).toHaveLength(1);
 
@@ -162,8 +162,8 @@ describe('user centre gates and looks', () => {
     ['verified', member({ sfz: '1101**********1234', fcm: 1 }), '/pages/pay/index', '/pages/card/index'],
   ])('a member %s: balances, recharge centre and savings card', async (_label, record, balanceTarget, cardTarget) => {
     logIn('tok-1', record);
-    server.ok('info', { member: record });
-    server.ok('play_game_list', []);
+    server.ok(ENDPOINTS.fetchMemberInfo, { member: record });
+    server.ok(ENDPOINTS.playGameList, []);
     const w = await show();
     await w.get('[data-balance="ptb"]').trigger('click');
     await w.get('[data-balance="flb"]').trigger('click');
@@ -181,8 +181,8 @@ describe('user centre gates and looks', () => {
     [11, null],
   ])('VIP level %s shows the badge %s', async (level, badge) => {
     logIn();
-    server.ok('info', { member: member({ vip_level: level }) });
-    server.ok('play_game_list', []);
+    server.ok(ENDPOINTS.fetchMemberInfo, { member: member({ vip_level: level }) });
+    server.ok(ENDPOINTS.playGameList, []);
     const w = await show();
     const el = w.find('[data-testid="vip-badge"]');
     expect(el.exists() ? el.text() : null).toBe(badge);
@@ -209,7 +209,7 @@ describe('user centre gates and looks', () => {
   });
 
   it('a failed site-settings request leaves the points label empty', async () => {
-    server.fail('common', 0, '');
+    server.fail(ENDPOINTS.common, 0, '');
     const w = await show();
     expect(w.get('[data-balance="points"] .uc-balance__label').text()).toBe('');
   });

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { MemberRecord } from '@zerbo/protocol';
+import { ENDPOINTS, type MemberRecord, type PasswordLoginBody, type RegisterBody, type SmsLoginBody } from '@zerbo/protocol';
 import { setupShell } from './support/shell';
 import * as kit from './support/kitMock';
 import { useUserStore } from '@/stores/user';
@@ -24,6 +24,9 @@ function loggedIn(token = 'tok-1', record: MemberRecord | null = member()) {
   setActivePinia(createPinia());
   return useUserStore();
 }
+
+// The server is a fake: what a login body holds does not matter to these cases.
+const anyBody = {} as PasswordLoginBody & SmsLoginBody & RegisterBody;
 
 const handOffs = () => platform.phone.state.providers.flatMap((p) => p.records.map((r) => JSON.parse(String(r.values.login_data))));
 
@@ -82,9 +85,9 @@ describe('state', () => {
 
 describe('logins', () => {
   it('a login saves the session, stores it and hands it to the trusted provider', async () => {
-    server.ok('index', { token: 'tok-new', member: member() });
+    server.ok(ENDPOINTS.login, { token: 'tok-new', member: member() });
     const user = useUserStore();
-    const reply = await user.handleLogin({ data: { username: 'demo', password: 'demo12345' } });
+    const reply = await user.handleLogin({ data: { username: 'demo', password: 'demo12345' } } as PasswordLoginBody);
     expect(reply.token).toBe('tok-new');
     expect(platform.storage.get('LOGIN_STATUS_TOKEN')).toBe('tok-new');
     expect(platform.storage.get('USER_INFO')).toMatchObject({ id: 7 });
@@ -94,15 +97,15 @@ describe('logins', () => {
   });
 
   it.each([
-    ['handleLogin', 'handleLoginSms', 'index', '正在登录中...'],
-    ['handleLoginSms', 'handleLogin', 'sms', '正在登录中...'],
-    ['handleRegister', 'handleRegister', 'index', '正在注册中...'],
-  ] as const)('%s then %s while in flight: refused, one request', async (first, second, m, text) => {
+    ['handleLogin', 'handleLoginSms', ENDPOINTS.login, '正在登录中...'],
+    ['handleLoginSms', 'handleLogin', ENDPOINTS.loginSms, '正在登录中...'],
+    ['handleRegister', 'handleRegister', ENDPOINTS.register, '正在注册中...'],
+  ] as const)('%s then %s while in flight: refused, one request', async (first, second, endpoint, text) => {
     let release!: () => void;
-    server.on(m, () => new Promise((r) => (release = () => r({ body: { code: 1, msg: '', data: { token: 't', member: member() } } }))));
+    server.on(endpoint, () => new Promise((r) => (release = () => r({ body: { code: 1, msg: '', data: { token: 't', member: member() } } }))));
     const user = useUserStore();
-    const a = user[first]({});
-    await expect(user[second]({})).rejects.toThrow(text);
+    const a = user[first](anyBody);
+    await expect(user[second](anyBody)).rejects.toThrow(text);
     await vi.waitFor(() => expect(release).toBeTypeOf('function'));
     release();
     await a;
@@ -114,8 +117,8 @@ describe('logins', () => {
     ['a failure reply', { body: { code: 0, msg: '密码错误', data: null } }, '密码错误', 0],
     ['a transport failure', new TypeError('offline'), '网络错误，请检查网络连接', undefined],
   ])('%s rejects with a message for the user', async (_l, reply, message, code) => {
-    server.on('index', () => reply);
-    const err = await useUserStore().handleLogin({}).catch((e: unknown) => e);
+    server.on(ENDPOINTS.login, () => reply);
+    const err = await useUserStore().handleLogin(anyBody).catch((e: unknown) => e);
     expect(err).toMatchObject({ message });
     if (code !== undefined) expect(err).toMatchObject({ code, msg: message });
     expect(kit.showToast).not.toHaveBeenCalled();
@@ -131,21 +134,21 @@ describe('member operations', () => {
 
   it('getUserInfo stores the fresh record', async () => {
     const user = loggedIn();
-    server.ok('info', { member: member({ ptb: 50 }) });
+    server.ok(ENDPOINTS.fetchMemberInfo, { member: member({ ptb: 50 }) });
     await expect(user.getUserInfo(true)).resolves.toMatchObject({ ptb: 50 });
     expect(platform.storage.get('USER_INFO')).toMatchObject({ ptb: 50 });
   });
 
   it('changePassword sends the old password once and the new one twice', async () => {
     const user = loggedIn();
-    server.ok('password', { ok: 1 });
+    server.ok(ENDPOINTS.changePassword, { ok: 1 });
     await user.changePassword('old123', 'new456');
     expect(server.seen[0]!.body).toEqual({ data: { password: 'old123', password2: 'new456', password3: 'new456' } });
   });
 
   it('updateUserInfo merges the returned fields over the held record', async () => {
     const user = loggedIn();
-    server.on('', () => ({ body: { code: 1, msg: '', data: { userInfo: { nickname: '新名字' } } } }));
+    server.on(ENDPOINTS.updateInfo, () => ({ body: { code: 1, msg: '', data: { userInfo: { nickname: '新名字' } } } }));
     await user.updateUserInfo({ nickname: '新名字' });
     expect(user.userInfo).toMatchObject({ id: 7, nickname: '新名字' });
     expect(platform.storage.get('USER_INFO')).toMatchObject({ nickname: '新名字', username: 'demo' });
@@ -183,7 +186,7 @@ describe('logOut', () => {
   it('confirmed, with a failing request: still logs out and clears the three keys', async () => {
     const user = loggedIn();
     platform.storage.set('login_back_url', '{}');
-    server.on('out', () => new TypeError('offline'));
+    server.on(ENDPOINTS.loginOut, () => new TypeError('offline'));
     await expect(user.logOut()).resolves.toBe(true);
     expect(server.seen).toHaveLength(1);
     expect(user.isLogin).toBe(false);
@@ -193,7 +196,7 @@ describe('logOut', () => {
 
   it('without confirmation: no dialog', async () => {
     const user = loggedIn();
-    server.ok('out', null);
+    server.ok(ENDPOINTS.loginOut, null);
     await expect(user.logOut(false)).resolves.toBe(true);
     expect(kit.showModal).not.toHaveBeenCalled();
     expect(user.isLogin).toBe(false);
@@ -232,7 +235,7 @@ describe('refreshToken', () => {
     vi.useFakeTimers();
     const user = loggedIn();
     let release!: () => void;
-    server.on('refresh', () => new Promise((r) => (release = () => r({ body: { code: 1, msg: '', data: { token: 'tok-2', member: member() } } }))));
+    server.on(ENDPOINTS.loginRefresh, () => new Promise((r) => (release = () => r({ body: { code: 1, msg: '', data: { token: 'tok-2', member: member() } } }))));
     const first = user.refreshToken();
     let secondDone = false;
     const second = user.refreshToken().then((v) => ((secondDone = true), v));
@@ -242,7 +245,7 @@ describe('refreshToken', () => {
     expect(secondDone).toBe(false);
     await vi.advanceTimersByTimeAsync(100);
     await expect(second).resolves.toBe(true);
-    expect(server.seen.filter((r) => r.url.searchParams.get('m') === 'refresh')).toHaveLength(1);
+    expect(server.sent(ENDPOINTS.loginRefresh)).toHaveLength(1);
     expect(user.token).toBe('tok-2');
   });
 
@@ -251,8 +254,8 @@ describe('refreshToken', () => {
     ['a failure reply', () => ({ body: { code: 0, msg: '已过期', data: null } })],
   ])('%s logs the member out and answers false', async (_l, reply) => {
     const user = loggedIn();
-    server.on('refresh', reply);
-    server.ok('out', null);
+    server.on(ENDPOINTS.loginRefresh, reply);
+    server.ok(ENDPOINTS.loginOut, null);
     await expect(user.refreshToken()).resolves.toBe(false);
     expect(user.isLogin).toBe(false);
     expect(kit.showModal).not.toHaveBeenCalled();

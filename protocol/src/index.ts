@@ -17,3 +17,4 @@ export * from './records/gift';
 export * from './records/coupon';
 export * from './records/rebate';
 export * from './records/kefu';
+export * from './records/samples';

@@ -1,8 +1,19 @@
 import { defineStore } from 'pinia';
-import { API, type LoginReply, type MemberInfoReply, type MemberRecord } from '@zerbo/protocol';
+import {
+  ENDPOINTS,
+  type BindPhoneBody,
+  type LoginReply,
+  type MemberInfoReply,
+  type MemberRecord,
+  type PasswordLoginBody,
+  type RealNameBody,
+  type RegisterBody,
+  type SmsLoginBody,
+  type UpdateInfoBody,
+} from '@zerbo/protocol';
 import { back, getCurrentPages, push, showModal } from '@/kit';
 import { usePlatform } from '@/platform';
-import { http, NOT_LOGGED_IN_MSG } from '@/utils/request';
+import { NOT_LOGGED_IN_MSG, useApi } from '@/utils/request';
 import { saveToGameBox } from '@/utils/box';
 import { createLogger } from '@/utils/logger';
 import { failureText } from '@/utils/failure';
@@ -52,8 +63,8 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-const MEMBER = { custom: { auth: true, toast: false } } as const;
-const GUEST = { custom: { auth: false, toast: false } } as const;
+// The session's calls show no client toast; the declaration's kind decides credentials and login.
+const QUIET = { toast: false } as const;
 
 export const useUserStore = defineStore('user', {
   state: () => {
@@ -84,11 +95,11 @@ export const useUserStore = defineStore('user', {
       if (!this.token) throw new SessionError(NOT_LOGGED_IN_MSG);
     },
 
-    async loginWith(path: string, request: unknown): Promise<LoginReply> {
+    async loginWith(send: () => Promise<LoginReply>): Promise<LoginReply> {
       if (this.loginLoading) throw new SessionError('正在登录中...');
       this.loginLoading = true;
       try {
-        const reply = await http.post<LoginReply>(path, request, GUEST);
+        const reply = await send();
         this.saveLoginInfo(reply);
         return reply;
       } catch (e) {
@@ -98,19 +109,19 @@ export const useUserStore = defineStore('user', {
       }
     },
 
-    handleLogin(request: unknown): Promise<LoginReply> {
-      return this.loginWith(API.login, request);
+    handleLogin(request: PasswordLoginBody): Promise<LoginReply> {
+      return this.loginWith(() => useApi().call(ENDPOINTS.login, { data: request, custom: QUIET }));
     },
 
-    handleLoginSms(request: unknown): Promise<LoginReply> {
-      return this.loginWith(API.loginSms, request);
+    handleLoginSms(request: SmsLoginBody): Promise<LoginReply> {
+      return this.loginWith(() => useApi().call(ENDPOINTS.loginSms, { data: request, custom: QUIET }));
     },
 
-    async handleRegister(request: unknown): Promise<LoginReply> {
+    async handleRegister(request: RegisterBody): Promise<LoginReply> {
       if (this.registerLoading) throw new SessionError('正在注册中...');
       this.registerLoading = true;
       try {
-        const reply = await http.post<LoginReply>(API.register, request, GUEST);
+        const reply = await useApi().call(ENDPOINTS.register, { data: request, custom: QUIET });
         this.saveLoginInfo(reply);
         return reply;
       } catch (e) {
@@ -125,7 +136,7 @@ export const useUserStore = defineStore('user', {
       this.requireLogin();
       let reply: MemberInfoReply;
       try {
-        reply = await http.get<MemberInfoReply>(API.fetchMemberInfo, MEMBER);
+        reply = await useApi().call(ENDPOINTS.fetchMemberInfo, { custom: QUIET });
       } catch (e) {
         throw asSessionError(e);
       }
@@ -135,11 +146,11 @@ export const useUserStore = defineStore('user', {
       return reply.member;
     },
 
-    async updateUserInfo(fields: Record<string, unknown>): Promise<unknown> {
+    async updateUserInfo(fields: UpdateInfoBody): Promise<unknown> {
       this.requireLogin();
       this.updateLoading = true;
       try {
-        const reply = await http.post<Record<string, unknown>>(API.updateInfo, fields, MEMBER);
+        const reply = await useApi().call(ENDPOINTS.updateInfo, { data: fields, custom: QUIET });
         if (isRecord(reply) && isRecord(reply.userInfo)) {
           this.userInfo = { ...(this.userInfo ?? {}), ...reply.userInfo } as MemberRecord;
           usePlatform().storage.set(USER_INFO_KEY, this.userInfo);
@@ -152,27 +163,26 @@ export const useUserStore = defineStore('user', {
       }
     },
 
-    async memberPost(path: string, body: unknown): Promise<unknown> {
+    async memberCall<T>(send: () => Promise<T>): Promise<T> {
       this.requireLogin();
       try {
-        return await http.post(path, body, MEMBER);
+        return await send();
       } catch (e) {
         throw asSessionError(e);
       }
     },
 
     changePassword(oldPassword: string, newPassword: string): Promise<unknown> {
-      return this.memberPost(API.changePassword, {
-        data: { password: oldPassword, password2: newPassword, password3: newPassword },
-      });
+      const data = { data: { password: oldPassword, password2: newPassword, password3: newPassword } };
+      return this.memberCall(() => useApi().call(ENDPOINTS.changePassword, { data, custom: QUIET }));
     },
 
-    realName(request: unknown): Promise<unknown> {
-      return this.memberPost(API.realName, request);
+    realName(request: RealNameBody): Promise<unknown> {
+      return this.memberCall(() => useApi().call(ENDPOINTS.realName, { data: request, custom: QUIET }));
     },
 
-    bindPhone(request: unknown): Promise<unknown> {
-      return this.memberPost(API.bindPhone, request);
+    bindPhone(request: BindPhoneBody): Promise<unknown> {
+      return this.memberCall(() => useApi().call(ENDPOINTS.bindPhone, { data: request, custom: QUIET }));
     },
 
     async refreshToken(): Promise<boolean> {
@@ -193,7 +203,7 @@ export const useUserStore = defineStore('user', {
       try {
         let reply: Partial<LoginReply> | null = null;
         try {
-          reply = await http.post<Partial<LoginReply>>(API.loginRefresh, undefined, MEMBER);
+          reply = await useApi().call(ENDPOINTS.loginRefresh, { custom: QUIET });
         } catch (e) {
           log.warn('Token刷新失败:', failureText(e));
         }
@@ -223,7 +233,7 @@ export const useUserStore = defineStore('user', {
       // Logged out already: sending would only bounce to the login page.
       if (this.token) {
         try {
-          await http.get(API.loginOut, MEMBER);
+          await useApi().call(ENDPOINTS.loginOut, { custom: QUIET });
         } catch (e) {
           log.warn('logout request failed, logging out here anyway', failureText(e));
         }

@@ -1,4 +1,4 @@
-import { API, type EditionReply } from '@zerbo/protocol';
+import { ENDPOINTS, pathOf, type EditionReply } from '@zerbo/protocol';
 import { apiOrigin, trustedUpdateHost } from '@/config/settings';
 import { push, showModal } from '@/kit';
 import { usePlatform } from '@/platform';
@@ -45,7 +45,7 @@ export function downloadUpdateFile(url: string, onProgress?: (percent: number) =
 }
 
 async function fetchEdition(query: Record<string, string>): Promise<EditionReply> {
-  const url = new URL(apiOrigin + API.getEdition);
+  const url = new URL(apiOrigin + pathOf(ENDPOINTS.getEdition));
   for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v);
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);

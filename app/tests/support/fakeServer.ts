@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { endpointKey, type Address } from '@zerbo/protocol';
 
 export interface SeenRequest {
   method: string;
@@ -10,9 +11,15 @@ export interface SeenRequest {
 type Reply = { status?: number; body: unknown } | Error;
 type Handler = (req: SeenRequest) => Reply | Promise<Reply>;
 
+/** The declaration's key of a request, read from its address as the server's dispatcher reads it. */
+function keyOf(url: URL): string {
+  const q = url.searchParams;
+  return endpointKey({ s: q.get('s') ?? '', c: q.get('c') ?? '', m: q.get('m') ?? undefined, api_call_function: q.get('api_call_function') ?? undefined });
+}
+
 /**
- * A fake operator server behind `fetch`: replies by `m` (or `api_call_function`), and a log of
- * what the app sent.
+ * A fake operator server behind `fetch`: replies by declaration (its `s`, `c` and method), and a
+ * log of what the app sent. An address no reply was set for answers with a failure envelope.
  */
 export function fakeServer() {
   const routes = new Map<string, Handler>();
@@ -27,7 +34,7 @@ export function fakeServer() {
       body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
     };
     seen.push(req);
-    const key = url.searchParams.get('m') ?? url.searchParams.get('api_call_function') ?? '';
+    const key = keyOf(url);
     const handler = routes.get(key);
     if (!handler) return new Response(JSON.stringify({ code: 0, msg: `no route ${key}`, data: null }));
     const reply = await handler(req);
@@ -38,15 +45,21 @@ export function fakeServer() {
   return {
     seen,
     fetch: fetchMock,
-    /** Answers a method with an envelope or a raw reply. */
-    on(m: string, handler: Handler) {
-      routes.set(m, handler);
+    /** Answers a declaration with an envelope or a raw reply. */
+    on(endpoint: Address, handler: Handler) {
+      routes.set(endpointKey(endpoint), handler);
     },
-    ok(m: string, data: unknown) {
-      routes.set(m, () => ({ body: { code: 1, msg: '', data } }));
+    /** Success with this `data` (any shape: a test may hand the app a reply it must refuse). */
+    ok(endpoint: Address, data: unknown) {
+      routes.set(endpointKey(endpoint), () => ({ body: { code: 1, msg: '', data } }));
     },
-    fail(m: string, code: unknown, msg = '') {
-      routes.set(m, () => ({ body: { code, msg, data: null } }));
+    fail(endpoint: Address, code: unknown, msg = '') {
+      routes.set(endpointKey(endpoint), () => ({ body: { code, msg, data: null } }));
+    },
+    /** What the app sent to one declaration, in order. */
+    sent(endpoint: Address): SeenRequest[] {
+      const key = endpointKey(endpoint);
+      return seen.filter((r) => keyOf(r.url) === key);
     },
   };
 }

@@ -1,3 +1,4 @@
+import type { SamplePackage } from '@zerbo/protocol';
 import { apiOrigin } from '@/config/settings';
 
 /** A built-in sample game of the demonstration page. */
@@ -33,17 +34,8 @@ export function builtInSamples(): SampleGame[] {
   }));
 }
 
-interface ServedSample {
-  id: string;
-  apk_down: string;
-  thumb: string;
-  size: string;
-  apk_size: number;
-  apk_sha256: string;
-}
-
-function isServedSample(v: unknown): v is ServedSample {
-  const s = v as ServedSample;
+function isServedSample(v: unknown): v is SamplePackage {
+  const s = v as SamplePackage;
   return !!s && typeof s.id === 'string' && typeof s.apk_down === 'string' && typeof s.apk_sha256 === 'string' && typeof s.apk_size === 'number';
 }
 

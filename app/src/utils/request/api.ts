@@ -1,4 +1,15 @@
-import { APP_ID, CODE_OK, CODE_SESSION_ENDED, CODE_SESSION_ENDED_ALT } from '@zerbo/protocol';
+import {
+  APP_ID,
+  CODE_OK,
+  CODE_SESSION_ENDED,
+  CODE_SESSION_ENDED_ALT,
+  pathOf,
+  type Endpoint,
+  type Envelope,
+  type ReplyOf,
+  type RequestOf,
+  type Verb,
+} from '@zerbo/protocol';
 import { showToast } from '@/kit';
 import { usePlatform } from '@/platform';
 import { createLogger, redact, redactLink } from '@/utils/logger';
@@ -20,16 +31,52 @@ export interface FailureEnvelope {
   data: unknown;
 }
 
-export type Verb = 'GET' | 'POST';
-/** public: app credentials, no login; member: credentials and channel, login required; open: nothing added. */
-export type EndpointKind = 'public' | 'member' | 'open';
+/**
+ * A declaration the client can send: answered in the envelope, fields as JSON or query, and meant
+ * for the app (not a game's or the payment provider's side).
+ */
+export type ClientEndpoint = Endpoint & { readonly envelope?: never; readonly form?: never; readonly caller?: never };
 
-/** What a call needs of an endpoint's declaration in the wire contract. */
-export interface EndpointRef {
-  path: string;
-  method: Verb;
-  kind: EndpointKind;
+/** A public GET: what `publicGet` sends. */
+export type PublicEndpoint = ClientEndpoint & { readonly kind: 'public'; readonly verb: 'GET' };
+
+/** Query keys the client adds itself; a caller may still name them (its values win). */
+export interface CredentialParams {
+  appid?: string;
+  appsecret?: string;
+  tg_uid?: string;
 }
+
+interface Flags {
+  header?: Record<string, string>;
+  custom?: RequestFlags;
+}
+
+type Fields<E> = RequestOf<E>;
+type Optional<F> = Record<string, never> extends F ? true : false;
+
+/**
+ * A GET sends the request fields as its query; a POST as its body (and may add query values). A
+ * declaration whose verb is not known until run time may carry both.
+ */
+export type CallOptions<E> = Flags &
+  (E extends { readonly verb: 'POST' }
+    ? (Optional<Fields<E>> extends true ? { data?: Fields<E> } : { data: Fields<E> }) & { params?: Params }
+    : E extends { readonly verb: 'GET' }
+      ? (Optional<Fields<E>> extends true ? { params?: Fields<E> & CredentialParams } : { params: Fields<E> & CredentialParams }) & { data?: never }
+      : { params?: Params; data?: Record<string, unknown> });
+
+/** The options argument: optional unless the declaration has fields a call must send. */
+export type CallArgs<E> = Optional<Fields<E>> extends true ? [options?: CallOptions<E>] : [options: CallOptions<E>];
+
+type Falsy = null | undefined | false | 0 | '';
+type FalsyPart<M> = M extends Falsy ? true : number extends M ? true : string extends M ? true : false;
+
+/**
+ * What a call resolves with: the reply's `data`; where `data` may be falsy (null, 0, false, empty
+ * text) the client hands back the whole envelope instead.
+ */
+export type Outcome<R> = true extends FalsyPart<R> ? Exclude<R, Falsy> | Envelope<R> : R;
 
 /** How the client reaches the session without knowing the store that keeps it. */
 export interface ApiSession {
@@ -52,12 +99,14 @@ export interface ApiSettings {
 }
 
 export interface ApiClient {
+  /** A GET on a path, with the default flags (a member call unless `custom.auth` is false). */
   get<T = unknown>(path: string, options?: RequestOptions): Promise<T>;
   post<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<T>;
-  /** A GET for public calls: app credentials but no channel, no login required. */
-  publicGet<T = unknown>(path: string, options?: RequestOptions): Promise<T>;
-  /** A call by its declaration: the verb and the kind come with it; a POST sends `options.data`. */
-  call<T = unknown>(endpoint: EndpointRef, options?: RequestOptions): Promise<T>;
+  /**
+   * A call by its declaration: the address, the verb and the kind (credentials, channel, login
+   * rule) come with it; the request fields are checked against it and the reply typed by it.
+   */
+  call<E extends ClientEndpoint>(endpoint: E, ...options: CallArgs<E>): Promise<Outcome<ReplyOf<E>>>;
 }
 
 export const REQUEST_TIMEOUT_MS = 60000;
@@ -162,14 +211,16 @@ export function createApiClient(settings: ApiSettings): ApiClient {
     };
   }
 
+  function call(endpoint: ClientEndpoint, options: Flags & { params?: object; data?: object } = {}): Promise<unknown> {
+    const own: RequestOptions = { header: options.header, custom: options.custom, params: options.params as Params | undefined };
+    const sent = endpoint.kind === 'member' ? { ...own, custom: { ...own.custom, auth: true } } : asGuest(own, endpoint.kind === 'public');
+    return send(endpoint.verb, pathOf(endpoint), endpoint.verb === 'POST' ? options.data : undefined, sent);
+  }
+
   const api: ApiClient = {
     get: (path, options) => send('GET', path, undefined, options),
     post: (path, body, options) => send('POST', path, body, options),
-    publicGet: (path, options = {}) => send('GET', path, undefined, asGuest(options, true)),
-    call(endpoint, options = {}) {
-      const own = endpoint.kind === 'member' ? { ...options, custom: { ...options.custom, auth: true } } : asGuest(options, endpoint.kind === 'public');
-      return send(endpoint.method, endpoint.path, undefined, own);
-    },
+    call: call as ApiClient['call'],
   };
   return api;
 }

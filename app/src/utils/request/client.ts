@@ -12,7 +12,7 @@ export interface RequestFlags {
 
 export interface RequestConfig {
   method: 'GET' | 'POST';
-  /** Path beginning "/index.php?" (the leading slash may be left out). */
+  /** Path relative to the API origin, query included (the leading slash may be left out). */
   url: string;
   params: Params;
   data?: unknown;

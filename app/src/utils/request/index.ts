@@ -1,7 +1,7 @@
-import { API } from '@zerbo/protocol';
+import { ENDPOINTS, type EndpointName, type ReplyOf } from '@zerbo/protocol';
 import { showToast } from '@/kit';
 import { usePlatform } from '@/platform';
-import { useApi, type RequestOptions } from './api';
+import { useApi, type CallArgs, type Outcome, type PublicEndpoint, type RequestOptions } from './api';
 
 export { HttpClient, HttpClientError, type Params, type RequestFlags } from './client';
 export {
@@ -15,14 +15,17 @@ export {
   type ApiClient,
   type ApiSession,
   type ApiSettings,
-  type EndpointKind,
-  type EndpointRef,
+  type CallArgs,
+  type CallOptions,
+  type ClientEndpoint,
+  type CredentialParams,
   type FailureEnvelope,
+  type Outcome,
+  type PublicEndpoint,
   type RequestOptions,
-  type Verb,
 } from './api';
 
-/** Plain calls through the app's client; member calls unless the flags say otherwise. */
+/** Plain calls on a path through the app's client; member calls unless the flags say otherwise. */
 export const http = {
   get<T = unknown>(path: string, options?: RequestOptions): Promise<T> {
     return useApi().get<T>(path, options);
@@ -33,24 +36,25 @@ export const http = {
 };
 
 /** A GET for public calls: app credentials but no channel, no login required. */
-export function publicGet<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
-  return useApi().publicGet<T>(path, options);
+export function publicGet<E extends PublicEndpoint>(endpoint: E, ...options: CallArgs<E>): Promise<Outcome<ReplyOf<E>>> {
+  return useApi().call(endpoint, ...options);
 }
 
-type ApiCall = <T = unknown>(options?: RequestOptions) => Promise<T>;
+type Args<K extends EndpointName> = CallArgs<(typeof ENDPOINTS)[K]>;
 
-export const getCommon: ApiCall = (o) => publicGet(API.common, o);
-export const getGameModuleList: ApiCall = (o) => publicGet(API.gameModuleList, o);
-export const getNewsList: ApiCall = (o) => publicGet(API.newsList, o);
-export const getNewsModuleList: ApiCall = (o) => publicGet(API.newsModuleList, o);
-export const getCouponList: ApiCall = (o) => publicGet(API.couponList, o);
-export const receiveCoupon: ApiCall = (o) => http.get(API.receiveCoupon, o);
-export const getYyGameList: ApiCall = (o) => publicGet(API.yyGameList, o);
-export const getMyCard: ApiCall = (o) => http.get(API.myCard, o);
-export const getCardLogs: ApiCall = (o) => http.get(API.cardLogs, o);
-export const sendKefuMessage: ApiCall = (o) => http.post(API.kefuSend, o?.data, o);
-export const getKefuHistory: ApiCall = (o) => http.get(API.kefuHistory, o);
-export const readKefuMessages: ApiCall = (o) => http.post(API.kefuRead, o?.data, o);
+// The shared functions: public ones through publicGet, member ones as plain declared calls.
+export const getCommon = (...o: Args<'common'>) => publicGet(ENDPOINTS.common, ...o);
+export const getGameModuleList = (...o: Args<'gameModuleList'>) => publicGet(ENDPOINTS.gameModuleList, ...o);
+export const getNewsList = (...o: Args<'newsList'>) => publicGet(ENDPOINTS.newsList, ...o);
+export const getNewsModuleList = (...o: Args<'newsModuleList'>) => publicGet(ENDPOINTS.newsModuleList, ...o);
+export const getCouponList = (...o: Args<'couponList'>) => publicGet(ENDPOINTS.couponList, ...o);
+export const receiveCoupon = (...o: Args<'receiveCoupon'>) => useApi().call(ENDPOINTS.receiveCoupon, ...o);
+export const getYyGameList = (...o: Args<'yyGameList'>) => publicGet(ENDPOINTS.yyGameList, ...o);
+export const getMyCard = (...o: Args<'myCard'>) => useApi().call(ENDPOINTS.myCard, ...o);
+export const getCardLogs = (...o: Args<'cardLogs'>) => useApi().call(ENDPOINTS.cardLogs, ...o);
+export const sendKefuMessage = (...o: Args<'kefuSend'>) => useApi().call(ENDPOINTS.kefuSend, ...o);
+export const getKefuHistory = (...o: Args<'kefuHistory'>) => useApi().call(ENDPOINTS.kefuHistory, ...o);
+export const readKefuMessages = (...o: Args<'kefuRead'>) => useApi().call(ENDPOINTS.kefuRead, ...o);
 
 /** A toast with a mask; a plain alert where no toast can be shown. */
 export function showTip(message: string, duration = 2000, icon: 'success' | 'error' | 'loading' | 'none' = 'none'): void {

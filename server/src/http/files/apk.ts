@@ -1,5 +1,6 @@
 import { createReadStream } from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { SamplePackage } from '@zerbo/protocol';
 import type { PackageFile } from '../../services/apk/index.js';
 import { packageFile } from '../../services/apk/packageFile.js';
 import { SAMPLE_PACKAGES } from '../../services/apk/descriptions.js';
@@ -49,7 +50,7 @@ export function registerApkRoutes(app: FastifyInstance): void {
     if (name === 'samples.json') {
       const origin = app.settings.publicOrigin;
       const list = await Promise.all(
-        SAMPLE_PACKAGES.map(async (s) => {
+        SAMPLE_PACKAGES.map(async (s): Promise<SamplePackage> => {
           const file = await app.services.apk.ensure(s.id, s.desc);
           return {
             id: s.id,

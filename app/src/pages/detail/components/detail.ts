@@ -1,28 +1,7 @@
-import type { GameDetail, GameSummary, NewsItem } from '@zerbo/protocol';
+import type { GameDetail, GameSummary, NewsItem, ServerOpening } from '@zerbo/protocol';
 import { formatFileSize } from '@/stores/download';
 
 export const DEFAULT_GAME_ID = '37';
-
-export const DETAIL_API = {
-  serverOpenings: '/index.php?s=game&c=app&m=kfb_list',
-  comments: '/index.php?s=game&c=app&m=game_comment_list',
-  publishComment: '/index.php?s=game&c=app&m=publish_comment',
-} as const;
-
-export interface ServerOpening {
-  sid: number | string;
-  kftime: number;
-  kftime_text: string;
-  isopen: unknown;
-}
-
-export interface GameComment {
-  id: number | string;
-  avatar: string;
-  username: string;
-  content: string;
-  time: number;
-}
 
 export type DetailTab = 0 | 1 | 2 | 3;
 export const TABS = ['详情', '开服表', '评论', '公告'] as const;

@@ -1,9 +1,7 @@
 /** What the user centre shows, apart from the page: defaults, badge, bar colour, entries. */
-import type { GameSummary, MemberRecord, MemberInfoReply } from '@zerbo/protocol';
-import { API } from '@zerbo/protocol';
-import { http } from '@/utils/request';
+import { ENDPOINTS, type GameSummary, type MemberRecord } from '@zerbo/protocol';
+import { useApi } from '@/utils/request';
 
-export const PLAY_GAME_LIST = '/index.php?s=game&c=app&m=play_game_list';
 export const APP_LOGO = '/static/c067fd16c168bd3ec28ebfc054b62a0.png';
 export const LOGIN_PAGE = '/pages/user/login';
 export const REAL_NAME_PAGE = '/pages/user/real-name?back=1';
@@ -61,13 +59,13 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 
 /** The fresh member record (default request flags); rejects when the reply carries none. */
 export async function fetchMemberInfo(): Promise<MemberRecord> {
-  const reply = await http.get<MemberInfoReply>(API.fetchMemberInfo);
+  const reply = await useApi().call(ENDPOINTS.fetchMemberInfo);
   if (!isRecord(reply) || !isRecord(reply.member)) throw new Error('member record missing from the reply');
   return reply.member;
 }
 
 export async function fetchPlayedGames(): Promise<GameSummary[]> {
-  const reply = await http.get<unknown>(PLAY_GAME_LIST, { params: { client: 'apk' } });
+  const reply = await useApi().call(ENDPOINTS.playGameList, { params: { client: 'apk' } });
   if (!Array.isArray(reply)) throw new Error('played games reply is not a list');
-  return reply as GameSummary[];
+  return reply;
 }
