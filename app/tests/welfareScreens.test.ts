@@ -20,7 +20,7 @@ vi.mock('@/kit', async () => {
   const mock = await import('./support/kitMock');
   return {
     ...mock,
-    NavBar: defineComponent({ props: { title: String }, setup: (p) => () => h('header', p.title) }),
+    NavBar: defineComponent({ props: { title: { type: String, default: '' } }, setup: (p) => () => h('header', p.title) }),
     onReady: (cb: (arg?: unknown) => unknown) => void (mock.pageHooks.ready ??= []).push(cb),
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
