@@ -97,8 +97,8 @@ export async function signToday(db: Db, member: MemberRow, zone: string): Promis
     const bonus = await streakRewardFor(trx, continuous_days);
     if (bonus > 0) await setSignBonus(trx, id, bonus);
     await book(trx, [
-      { memberId: member.id, currency: 'points', amount: daily_score, reason: '每日签到', key: `sign:${member.id}:${today}` },
-      { memberId: member.id, currency: 'points', amount: bonus, reason: `连续签到${continuous_days}天奖励`, key: `sign-streak:${member.id}:${today}` },
+      { memberId: member.id, currency: 'points', amount: daily_score, reason: 'sign', note: '每日签到', key: `sign:${member.id}:${today}` },
+      { memberId: member.id, currency: 'points', amount: bonus, reason: 'sign_streak', note: `连续签到${continuous_days}天奖励`, key: `sign-streak:${member.id}:${today}` },
     ]);
     return { score: daily_score + bonus };
   });
@@ -117,8 +117,8 @@ export async function signMissedDay(db: Db, member: MemberRow, day: string, zone
     const id = await insertSign(trx, { memberId: member.id, day, at, score: daily_score, retroactive: true, cost: retro_cost });
     if (id === undefined) throw failure('retroAlreadySigned');
     await book(trx, [
-      { memberId: member.id, currency: 'points', amount: -retro_cost, reason: `补签${day}`, key: `sign-retro:${member.id}:${day}` },
-      { memberId: member.id, currency: 'points', amount: daily_score, reason: `补签${day}`, key: `sign:${member.id}:${day}` },
+      { memberId: member.id, currency: 'points', amount: -retro_cost, reason: 'sign_retro', note: `补签${day}`, key: `sign-retro:${member.id}:${day}` },
+      { memberId: member.id, currency: 'points', amount: daily_score, reason: 'sign', note: `补签${day}`, key: `sign:${member.id}:${day}` },
     ]);
   });
 }

@@ -26,7 +26,7 @@ export async function drawLottery(db: Db, member: MemberRow, count: number, roll
     const total = cost.cost_type === 'none' ? 0 : cost.cost_amount * count;
     const drawId = await insertDraw(trx, { memberId: member.id, count, costType: cost.cost_type, costAmount: total, at });
     if (cost.cost_type !== 'none') {
-      await book(trx, [{ memberId: member.id, currency: cost.cost_type, amount: -total, reason: `积分抽奖×${count}`, key: `lottery:${drawId}` }]);
+      await book(trx, [{ memberId: member.id, currency: cost.cost_type, amount: -total, reason: 'lottery', note: `积分抽奖×${count}`, key: `lottery:${drawId}` }]);
     }
     // "Nothing won" stops on the operator's own "nothing" cell when there is one.
     const nothing = prizes.find((p) => p.prize_type === 'none');
@@ -44,7 +44,7 @@ export async function drawLottery(db: Db, member: MemberRow, count: number, roll
       const amount = prize?.amount ?? 0;
       const recordId = await insertLotteryRecord(trx, { drawId, memberId: member.id, prizeId: prize?.id ?? nothing?.id ?? 0, name, type, amount, at });
       if (prize && prize.prize_type !== 'none' && amount > 0) {
-        credits.push({ memberId: member.id, currency: prize.prize_type, amount, reason: `抽奖奖品：${name}`, key: `lottery-prize:${recordId}` });
+        credits.push({ memberId: member.id, currency: prize.prize_type, amount, reason: 'lottery_prize', note: `抽奖奖品：${name}`, key: `lottery-prize:${recordId}` });
       }
       results.push({ id: prize?.id ?? nothing?.id ?? 0, type, name, amount: shownAmount(type, amount) });
     }

@@ -1,4 +1,5 @@
-import type { Db } from '../../db/database.js';
+import type { Transaction } from 'kysely';
+import type { Database } from '../../db/database.js';
 import { changeBalance } from '../../db/welfare/balance.repository.js';
 import { failure } from '../../http/failures.js';
 
@@ -15,7 +16,10 @@ export interface Booking {
   memberId: number;
   currency: Currency;
   amount: number;
+  /** The kind of cause, as the ledger files it ("sign", "lottery", …). */
   reason: string;
+  /** What the member reads beside the amount in their records. */
+  note: string;
   key: string;
 }
 
@@ -31,7 +35,7 @@ const SCALE: Record<Currency, number> = { points: 1, ptb: COIN_STEP, flb: COIN_S
  * Books the changes inside the caller's transaction, spends first: a spend larger than the balance
  * throws before anything is credited, and the caller's transaction rolls everything back.
  */
-export async function book(trx: Db, bookings: readonly Booking[]): Promise<void> {
+export async function book(trx: Transaction<Database>, bookings: readonly Booking[]): Promise<void> {
   const ordered = [...bookings].sort((a, b) => Number(b.amount < 0) - Number(a.amount < 0));
   for (const b of ordered) {
     if (b.amount === 0) continue;

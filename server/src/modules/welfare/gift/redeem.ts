@@ -36,7 +36,7 @@ export const giftRedeem = defineEndpoint(ENDPOINTS.giftRedeem, {
       const id = await insertRedemption(trx, { code: found, memberId: member.id, at });
       if (id === undefined) throw failure('giftCodeRedeemed');
       if (!(await takeGiftCodeUse(trx, found.id))) throw failure('giftCodeUsedUp');
-      await book(trx, [{ memberId: member.id, currency: rewardType, amount: found.reward_num, reason: `平台礼包：${found.title}`, key: `gift-code:${id}` }]);
+      await book(trx, [{ memberId: member.id, currency: rewardType, amount: found.reward_num, reason: 'gift_code', note: `平台礼包：${found.title}`, key: `gift-code:${id}` }]);
     });
     return { title: found.title, reward_type: rewardType, reward_num: coinText(found.reward_num) };
   },

@@ -24,8 +24,8 @@ export const redpacketDo = defineEndpoint(ENDPOINTS.redpacketDo, {
       const amount = drawBetween(level.min_amount, level.max_amount, COIN_STEP);
       const id = await insertRedpacketRecord(trx, { memberId: member.id, level, rewardType: reward_type, amount, at: businessNow() });
       await book(trx, [
-        { memberId: member.id, currency: 'points', amount: -level.cost, reason: `抢${level.name}`, key: `redpacket:${id}` },
-        { memberId: member.id, currency: reward_type, amount, reason: `${level.name}奖励`, key: `redpacket-reward:${id}` },
+        { memberId: member.id, currency: 'points', amount: -level.cost, reason: 'redpacket', note: `抢${level.name}`, key: `redpacket:${id}` },
+        { memberId: member.id, currency: reward_type, amount, reason: 'redpacket_reward', note: `${level.name}奖励`, key: `redpacket-reward:${id}` },
       ]);
       return {
         reward_amount: coinText(amount),
