@@ -11,6 +11,7 @@ import { clock } from './plugins/clock.js';
 import { endpoints } from './plugins/endpoints.js';
 import { files } from './plugins/files.js';
 import { housekeeping } from './plugins/housekeeping.js';
+import { paymentProvider } from './provider/plugin.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -45,6 +46,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(sessions);
   await app.register(clock);
   await app.register(endpoints, { list: allEndpoints });
+  // The simulated payment provider: a separate party that happens to run in this process.
+  await app.register(paymentProvider);
   await app.register(files);
   await app.register(housekeeping);
   return app;

@@ -10,6 +10,7 @@ import {
   type RedpacketRecordsReply,
   type RedpacketResult,
 } from '@zerbo/protocol';
+import { verifyLedger } from '../src/services/ledger/index.js';
 import { buildTestApp, dialects, type TestApp } from './helpers.js';
 import { balances, expectedBalances, memberCall, newMember } from './welfare.fixtures.js';
 import { CHANCE_SCALE, drawBetween, pick, roll } from '../src/modules/welfare/chance.js';
@@ -72,6 +73,7 @@ describe.each(dialects)('welfare activities on $name', (dialect) => {
     t = await buildTestApp({ dialect });
   });
   afterAll(async () => {
+    expect(await verifyLedger(t.db)).toEqual([]);
     await t.close();
   });
 
@@ -171,7 +173,9 @@ describe.each(dialects)('welfare activities on $name', (dialect) => {
       const m = await newMember(t, { points: 120 });
       const { data } = await memberCall<RedpacketResult>(t, ENDPOINTS.redpacketDo, m, { body: { level: small } });
       expect(data).toMatchObject({ reward_type: 'flb', level_name: '小红包', cost: 50, min_amount: '1.00', max_amount: '5.00' });
-      expect(String(data.reward_amount)).toMatch(/^[1-5]\.00$/);
+      expect(String(data.reward_amount)).toMatch(/^\d\.\d{2}$/);
+      expect(Number(data.reward_amount)).toBeGreaterThanOrEqual(1);
+      expect(Number(data.reward_amount)).toBeLessThanOrEqual(5);
       expect(await balances(t, m.id)).toEqual({ points: 70, ptb: 0, flb: Number(data.reward_amount) });
       const records = await memberCall<RedpacketRecordsReply>(t, ENDPOINTS.redpacketRecords, m, { query: { page: 1, pagesize: 10 } });
       expect(records.data.list).toEqual([

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS, type Envelope, type LotteryDrawReply } from '@zerbo/protocol';
+import { verifyLedger } from '../src/services/ledger/index.js';
 import { buildTestApp, dialects, type TestApp } from './helpers.js';
 import { at, balances, day, expectedBalances, listen, newMember, overHttp, shanghai, signRule, type Member } from './welfare.fixtures.js';
 import { writeWelfareSetting } from '../src/db/welfare/settings.repository.js';
@@ -25,6 +26,8 @@ describe.each(dialects)('welfare under parallel requests on $name', (dialect) =>
   afterAll(async () => {
     // Whatever the races above did, every balance is what the records account for.
     for (const { id, opening } of touched) expect(await balances(t, id)).toEqual(await expectedBalances(t, id, opening));
+    // And the ledger agrees with itself: every balance is the sum of its entries, none below zero.
+    expect(await verifyLedger(t.db)).toEqual([]);
     await t.close();
   });
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS, type DoSignReply, type MemberInfoReply, type SignCalendarReply, type SignIndexReply, type SignLogReply, type SignRuleReply } from '@zerbo/protocol';
+import { verifyLedger } from '../src/services/ledger/index.js';
 import { buildTestApp, dialects, type TestApp } from './helpers.js';
 import { at, balances, day, memberCall, newMember, shanghai, signRule, expectedBalances, type Member } from './welfare.fixtures.js';
 import { streakOf } from '../src/modules/member/signing.js';
@@ -44,6 +45,7 @@ describe.each(dialects)('daily sign-in on $name', (dialect) => {
     await signRule(t);
   });
   afterAll(async () => {
+    expect(await verifyLedger(t.db)).toEqual([]);
     await t.close();
   });
 

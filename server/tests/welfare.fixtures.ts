@@ -3,6 +3,7 @@ import { pathOf } from '@zerbo/protocol';
 import type { TestApp } from './helpers.js';
 import { callApi, type CallOptions } from './helpers.js';
 import { insertMember } from '../src/db/member/member.repository.js';
+import { balancesOf, credit } from '../src/services/ledger/index.js';
 import { createSession } from '../src/modules/member/session.js';
 import { CLOCK_OFFSET_HEADER } from '../src/http/clock.js';
 import { dayOf } from '../src/modules/welfare/days.js';
@@ -16,16 +17,28 @@ export interface Member {
 }
 
 let seq = 0;
-/** A member with a session, straight in the database (no password hashing per member). */
+/**
+ * A member with a session, straight in the database (no password hashing per member), whose
+ * opening balances (coins as shown, points) are booked in the ledger.
+ */
 export async function newMember(t: TestApp, fields: { points?: number; ptb?: number; flb?: number; vip_level?: number } = {}): Promise<Member> {
   seq++;
-  const row = await insertMember(t.db, { username: `w${process.pid}_${seq}_${Math.floor(Math.random() * 1e6)}`, ...fields });
+  const { points = 0, ptb = 0, flb = 0, ...rest } = fields;
+  const row = await insertMember(t.db, { username: `w${process.pid}_${seq}_${Math.floor(Math.random() * 1e6)}`, ...rest });
+  const opening = { points, ptb: Math.round(ptb * 100), flb: Math.round(flb * 100) };
+  await t.db.transaction().execute(async (trx) => {
+    for (const [currency, amount] of Object.entries(opening) as ['points' | 'ptb' | 'flb', number][]) {
+      if (amount > 0) await credit(trx, { member: row.id, currency, amount, reason: 'opening', key: `test-opening:${row.id}:${currency}` });
+    }
+  });
   const { token } = await createSession(t.db, row.id, { client: 'test', ip: '127.0.0.1' });
   return { id: row.id, token };
 }
 
+/** The member's balances as shown: coins with their hundredths, points whole. */
 export async function balances(t: TestApp, id: number): Promise<{ points: number; ptb: number; flb: number }> {
-  return t.db.selectFrom('members').select(['points', 'ptb', 'flb']).where('id', '=', id).executeTakeFirstOrThrow();
+  const b = await balancesOf(t.db, id);
+  return { points: b.points, ptb: b.ptb / 100, flb: b.flb / 100 };
 }
 
 /** Seconds since the epoch of a wall-clock time in Shanghai, this month: day, hour, minute. */

@@ -83,8 +83,29 @@ export const FAILURE_TEXTS = {
   commentUnreadable: '评论含有无法识别的字符',
   commentTooSoon: '评论太频繁，请稍后再试',
 
-  // Balances
+  // Balances, payments, savings card, membership, exchange
   insufficientBalance: (name: string) => `${name}不足`,
+  realNameRequired: '请先完成实名认证',
+  badAmount: '请输入有效的充值金额',
+  amountOutOfRange: '充值金额须在1-10000元之间',
+  amountMismatch: '订单金额与商品价格不符，请刷新后重试',
+  badOrderMark: '订单类型无效',
+  paymentUnavailable: '支付服务暂不可用，请稍后再试',
+  vipPackageNotFound: '会员套餐不存在',
+  vipActive: '会员未到期，到期后才能继续购买',
+  vipNotMember: '您还不是该等级会员或会员已到期',
+  vipGroupNotFound: '会员等级不存在',
+  cardPackageNotFound: '省钱卡套餐不存在',
+  cardActive: '省钱卡未到期，到期后才能继续购买',
+  cardNotActive: '您还未开通该等级省钱卡或省钱卡已到期',
+  alreadyCollectedToday: '今日已领取',
+  exchangeTooFew: (min: number) => `最少兑换${min}个平台币`,
+  exchangeTooMany: (max: number) => `单次最多兑换${max}个平台币`,
+  exchangeScoreMismatch: '所需积分有误，请刷新后重试',
+  notifyBadSignature: '签名错误',
+  notifyStale: '通知时间无效',
+  notifyUnknownOrder: '订单不存在',
+  notifyAmountMismatch: '支付金额与订单金额不符',
 
   // Daily sign-in
   alreadySignedToday: '今日已签到',

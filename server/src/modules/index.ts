@@ -6,6 +6,8 @@ import { memberLogin } from './member/login/controller.js';
 import { memberRegister } from './member/register/controller.js';
 import { memberApi } from './member/api/controller.js';
 import { memberAccount } from './member/account/controller.js';
+import { memberPay } from './member/pay/controller.js';
+import { memberCard } from './member/card/controller.js';
 import { memberSign } from './member/sign/controller.js';
 import { welfareLottery } from './welfare/lottery/controller.js';
 import { welfareRedpacket } from './welfare/redpacket/controller.js';
@@ -23,6 +25,8 @@ export const endpoints: EndpointDef[] = [
   ...memberRegister,
   ...memberApi,
   ...memberAccount,
+  ...memberPay,
+  ...memberCard,
   ...memberSign,
   ...welfareLottery,
   ...welfareRedpacket,

@@ -7,6 +7,10 @@ import { searchIndexes } from './004_search_indexes.js';
 import { played } from './005_played.js';
 import { detail } from './006_detail.js';
 import { realNameAttempts } from './007_realname_attempts.js';
+import { ledger } from './040_ledger.js';
+import { payments } from './041_payments.js';
+import { card } from './042_card.js';
+import { vip } from './043_vip.js';
 import { welfare } from './050_welfare.js';
 
 export interface MigrationContext {
@@ -47,6 +51,10 @@ export const migrations: Migration[] = [
   played,
   detail,
   realNameAttempts,
+  ledger,
+  payments,
+  card,
+  vip,
   welfare,
 ];
 
