@@ -1,14 +1,12 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type { FastifyRequest } from 'fastify';
+import { operatorTimeZone } from '../services/operatorDay.js';
 
 /** The header the simulated phone sends with its clock offset, in seconds. */
 export const CLOCK_OFFSET_HEADER = 'x-zerbo-clock-offset';
 
 /** Farther than this and the offset is cut back: a year and a month either way is enough to try anything. */
 export const MAX_CLOCK_OFFSET_SECONDS = 400 * 86_400;
-
-/** The zone of the operator's calendar days when no request names one (seeding, scripts). */
-export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
 interface RequestClock {
   offsetSeconds: number;
@@ -36,7 +34,7 @@ export function runOnClock(clock: RequestClock, next: () => void): void {
 
 /** The operator's time zone, for code that has no settings at hand (the member record's parts). */
 export function businessZone(): string {
-  return requestClock.getStore()?.zone ?? DEFAULT_TIME_ZONE;
+  return requestClock.getStore()?.zone ?? operatorTimeZone();
 }
 
 /**

@@ -1,45 +1,18 @@
+import { operatorDateTime, operatorDay } from '../../services/operatorDay.js';
+
 /**
  * Calendar days of the operator: "YYYY-MM-DD" texts in the operator's time zone. Texts compare as
  * dates; arithmetic on them is plain calendar arithmetic, free of any zone.
  */
 
-const dateFormats = new Map<string, Intl.DateTimeFormat>();
-
-function formatIn(zone: string): Intl.DateTimeFormat {
-  let f = dateFormats.get(zone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-CA', {
-      timeZone: zone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    });
-    dateFormats.set(zone, f);
-  }
-  return f;
-}
-
-function parts(seconds: number, zone: string): Record<'year' | 'month' | 'day' | 'hour' | 'minute', string> {
-  const out = { year: '', month: '', day: '', hour: '', minute: '' };
-  for (const p of formatIn(zone).formatToParts(new Date(seconds * 1000))) {
-    if (p.type in out) out[p.type as keyof typeof out] = p.value;
-  }
-  return out;
-}
-
 /** The operator's calendar day of a moment. */
 export function dayOf(seconds: number, zone: string): string {
-  const p = parts(seconds, zone);
-  return `${p.year}-${p.month}-${p.day}`;
+  return operatorDay(seconds, zone);
 }
 
 /** "YYYY-MM-DD HH:MM" of a moment in the operator's zone, as record lists show it. */
 export function timeText(seconds: number, zone: string): string {
-  const p = parts(seconds, zone);
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}`;
+  return operatorDateTime(seconds, zone, false);
 }
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;

@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../../db/database.js';
 import { businessNow } from '../../http/clock.js';
-import { credit, debit, type Currency } from '../../services/ledger/index.js';
+import { credit, debit, type Currency, type LedgerReason } from '../../services/ledger/index.js';
 
 export type { Currency };
 
@@ -15,7 +15,7 @@ export interface Booking {
   currency: Currency;
   amount: number;
   /** The kind of cause, as the ledger files it ("sign", "lottery", …). */
-  reason: string;
+  reason: LedgerReason;
   /** What the member reads beside the amount in their records. */
   note: string;
   key: string;
