@@ -11,7 +11,6 @@ export const NOT_BUILT: readonly EndpointName[] = [
   'newsShow',
   'feedbackPost',
 
-
   // Gift packs, coupons, rebates
   'giftList',
   'giftReceive',
