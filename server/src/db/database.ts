@@ -17,6 +17,8 @@ import type { LedgerTables } from './ledger/ledger.table.js';
 import type { PaymentTables } from './payment/orders.table.js';
 import type { ProviderTables } from './provider/payments.table.js';
 import type { CardTables } from './card/card.table.js';
+import type { KefuTables } from './kefu/kefu.table.js';
+import type { StaffTables } from './staff/staff.table.js';
 import type { WelfareSettingTables } from './welfare/settings.table.js';
 import type { SignTables } from './welfare/sign.table.js';
 import type { LotteryTables } from './welfare/lottery.table.js';
@@ -43,6 +45,8 @@ export interface Database
     PaymentTables,
     ProviderTables,
     CardTables,
+    KefuTables,
+    StaffTables,
     WelfareSettingTables,
     SignTables,
     LotteryTables,

@@ -10,6 +10,7 @@ import { memberUpdateInfo } from './member/updateInfo/controller.js';
 import { memberAuth } from './member/auth/controller.js';
 import { memberPay } from './member/pay/controller.js';
 import { memberCard } from './member/card/controller.js';
+import { kefuApi } from './kefu/api/controller.js';
 import { memberSign } from './member/sign/controller.js';
 import { welfareLottery } from './welfare/lottery/controller.js';
 import { welfareRedpacket } from './welfare/redpacket/controller.js';
@@ -31,6 +32,7 @@ export const endpoints: EndpointDef[] = [
   ...memberAuth,
   ...memberPay,
   ...memberCard,
+  ...kefuApi,
   ...memberSign,
   ...welfareLottery,
   ...welfareRedpacket,

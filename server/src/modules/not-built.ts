@@ -21,14 +21,4 @@ export const NOT_BUILT: readonly EndpointName[] = [
   'fanliPost',
   'fanliList',
   'fanliDetail',
-
-  // Customer service
-  'kf',
-  'kefuInit',
-  'kefuSessionStart',
-  'kefuSend',
-  'kefuHistory',
-  'kefuRead',
-  'kefuFaqReply',
-  'kefuUpload',
 ];

@@ -8,6 +8,7 @@ import { seedPackages } from './packages.js';
 import { seedPlayed } from './played.js';
 import { seedDetail } from './detail.js';
 import { seedMoney } from './money.js';
+import { seedKefu } from './kefu.js';
 import { seedWelfare } from './welfare.js';
 
 export interface DemoContext {
@@ -31,6 +32,7 @@ export const demoSteps: { name: string; run: DemoStep }[] = [
   { name: 'played', run: seedPlayed },
   { name: 'detail', run: seedDetail },
   { name: 'money', run: seedMoney },
+  { name: 'kefu', run: seedKefu },
   { name: 'welfare', run: seedWelfare },
 ];
 

@@ -14,6 +14,8 @@ import { ledger } from './040_ledger.js';
 import { payments } from './041_payments.js';
 import { card } from './042_card.js';
 import { vip } from './043_vip.js';
+import { kefu } from './070_kefu.js';
+import { staff } from './071_staff.js';
 import { welfare } from './050_welfare.js';
 
 export interface MigrationContext {
@@ -61,6 +63,8 @@ export const migrations: Migration[] = [
   payments,
   card,
   vip,
+  kefu,
+  staff,
   welfare,
 ];
 

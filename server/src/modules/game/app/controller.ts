@@ -13,6 +13,7 @@ import { orderList } from './order_list.js';
 import { vipReceivePtb } from './vip_receive_ptb.js';
 import { ptbVipList } from './ptb_vip_list.js';
 import { exchange } from './exchange.js';
+import { kf } from './kf.js';
 
 /** `s=game&c=app`. */
 export const gameApp: EndpointDef[] = [
@@ -30,4 +31,5 @@ export const gameApp: EndpointDef[] = [
   vipReceivePtb,
   ptbVipList,
   exchange,
+  kf,
 ];
