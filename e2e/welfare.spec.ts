@@ -33,7 +33,7 @@ const signPage = (page: Page) => page.locator('[data-page="pages/user/sign/index
 
 async function nextDay(page: Page): Promise<void> {
   await page.getByTestId('phone-button').click();
-  await page.getByTestId('phone-clock-next-day').click();
+  await page.getByTestId('phone-clock-day').click();
   await page.getByTestId('phone-drawer').getByRole('button', { name: '关闭' }).click();
 }
 

@@ -7,7 +7,6 @@ import { setupShell } from './support/shell';
 import * as kit from './support/kitMock';
 import type { TestingPlatform } from '@/platform/testing';
 import { TOKEN_KEY, USER_INFO_KEY, useUserStore } from '@/stores/user';
-import { setClockOffsetMs } from '@/platform/phoneClock';
 import WelfareCentre from '@/pages/welfare/index.vue';
 import SignPage from '@/pages/user/sign/index.vue';
 import GiftPage from '@/pages/welfare/gift.vue';
@@ -119,8 +118,7 @@ describe('the welfare centre', () => {
 describe('the sign-in page', () => {
   // The phone's clock says it is the 15th of this month.
   const mid = new Date(new Date().getFullYear(), new Date().getMonth(), 15, 12);
-  beforeEach(() => setClockOffsetMs(mid.getTime() - Date.now()));
-  afterEach(() => setClockOffsetMs(0));
+  beforeEach(() => platform.system.clock.advance(mid.getTime() - Date.now()));
   const p = (n: number) => String(n).padStart(2, '0');
   const today = () => `${mid.getFullYear()}-${p(mid.getMonth() + 1)}-15`;
 
@@ -138,7 +136,7 @@ describe('the sign-in page', () => {
     // The moved phone clock travels with every call, for a server in development mode.
     const offset = server.sent(ENDPOINTS.signIndex)[0]!.headers['x-zerbo-clock-offset'];
     expect(Math.abs(Number(offset) - (mid.getTime() - Date.now()) / 1000)).toBeLessThan(5);
-    setClockOffsetMs(0);
+    platform.system.clock.reset();
     await w.get('[data-testid="sign-button"]').trigger('click');
     expect(server.sent(ENDPOINTS.signDo)[0]!.headers['x-zerbo-clock-offset']).toBeUndefined();
     await w.get('[data-testid="sign-button"]').trigger('click');

@@ -53,6 +53,8 @@ export interface Settings {
    * off unless set.
    */
   devClock: boolean;
+  /** `TRAILERS_AHEAD`: "0" to make the demo trailers only when first asked for, not in the background after start. */
+  trailersAhead: boolean;
 }
 
 export const DEFAULT_APP_SECRET = 'ZERBOX9F3A1C7E20B4D';
@@ -122,6 +124,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     staffAdminPassword,
     consoleDist: resolve(env.CONSOLE_DIST?.trim() || join(repoRoot, 'console', 'dist')),
     devClock: env.DEV_CLOCK === '1' || env.DEV_CLOCK === 'true',
+    trailersAhead: env.TRAILERS_AHEAD !== '0' && env.TRAILERS_AHEAD !== 'false',
   };
 }
 
