@@ -5,6 +5,9 @@ describe('settings', () => {
   it('has working defaults', () => {
     const s = loadSettings({});
     expect(s).toMatchObject({ port: 8080, databaseUrl: '', appSecret: DEFAULT_APP_SECRET, publicOrigin: 'http://localhost:8080', demoData: true });
+    // The development clock is never on unless asked for.
+    expect(s).toMatchObject({ operatorTimeZone: 'Asia/Shanghai', devClock: false });
+    expect(loadSettings({ DEV_CLOCK: '1' }).devClock).toBe(true);
     expect(s.dataDir).toMatch(/\/data$/);
     expect(s.appDist).toMatch(/\/app\/dist$/);
   });
@@ -35,6 +38,7 @@ describe('settings', () => {
     [{ REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '9000' }, /HEADERS_TIMEOUT_MS/],
     [{ KEEP_ALIVE_TIMEOUT_MS: '0' }, /KEEP_ALIVE_TIMEOUT_MS/],
     [{ CHAT_SOCKET_URL: 'https://chat.example.com/wss/' }, /CHAT_SOCKET_URL/],
+    [{ OPERATOR_TIME_ZONE: 'Mars/Olympus' }, /OPERATOR_TIME_ZONE/],
   ])('refuses %o at start', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

@@ -4,7 +4,7 @@ import type { Settings } from '../settings.js';
 import { maskPhone } from '../phone.js';
 
 /** Query and body names whose values never reach the log. */
-const SECRET_KEYS = ['appsecret', 'token', 'poll_token', 'ticket', 'code', 'sms', 'password', 'password2', 'password3', 'authorization', 'sfz'];
+const SECRET_KEYS = ['appsecret', 'token', 'poll_token', 'ticket', 'code', 'sms', 'password', 'password2', 'password3', 'authorization', 'sfz', 'gift_code'];
 /** Names whose values are phone numbers: logged masked. */
 const PHONE_KEYS = ['phone', 'mobile'];
 
