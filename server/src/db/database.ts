@@ -10,6 +10,8 @@ import type { RealNameTables } from './member/realName.table.js';
 import type { PackageTables } from './packages/packages.table.js';
 import type { PlayedTables } from './played/played.table.js';
 import type { DetailTables } from './detail/detail.table.js';
+import type { GiftTables } from './gift/gift.table.js';
+import type { CouponTables } from './coupon/coupon.table.js';
 
 /** Every table of the server; each area adds its table group here. */
 export interface Database
@@ -23,7 +25,9 @@ export interface Database
     RealNameTables,
     PackageTables,
     PlayedTables,
-    DetailTables {
+    DetailTables,
+    GiftTables,
+    CouponTables {
   app_meta: AppMetaTable;
 }
 

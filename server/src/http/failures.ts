@@ -83,6 +83,15 @@ export const FAILURE_TEXTS = {
   commentUnreadable: '评论含有无法识别的字符',
   commentTooSoon: '评论太频繁，请稍后再试',
 
+  // Gift packs and coupons
+  giftNotFound: '礼包不存在',
+  giftOutOfCodes: '礼包已领完',
+  couponNotFound: '优惠券不存在',
+  couponNotStarted: '优惠券尚未开始领取',
+  couponExpired: '优惠券已过期',
+  couponReceived: '您已领取过该优惠券',
+  couponOutOfStock: '优惠券已领完',
+
   // Files
   pictureNotFound: '图片不存在',
   packageNotFound: '安装包不存在',

@@ -6,6 +6,7 @@ import { memberLogin } from './member/login/controller.js';
 import { memberRegister } from './member/register/controller.js';
 import { memberApi } from './member/api/controller.js';
 import { memberAccount } from './member/account/controller.js';
+import { giftHome } from './gift/home/controller.js';
 
 /**
  * Every endpoint of the server, by controller. An address leads to its file: `s=game&c=app&m=kfb_list`
@@ -19,4 +20,5 @@ export const endpoints: EndpointDef[] = [
   ...memberRegister,
   ...memberApi,
   ...memberAccount,
+  ...giftHome,
 ];

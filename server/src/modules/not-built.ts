@@ -54,11 +54,6 @@ export const NOT_BUILT: readonly EndpointName[] = [
   'giftRedeemRecords',
 
   // Gift packs, coupons, rebates
-  'giftList',
-  'giftReceive',
-  'gameGiftList',
-  'couponList',
-  'receiveCoupon',
   'orderFanli',
   'fanliPost',
   'fanliList',

@@ -7,6 +7,8 @@ import { seedCatalogue } from './catalogue.js';
 import { seedPackages } from './packages.js';
 import { seedPlayed } from './played.js';
 import { seedDetail } from './detail.js';
+import { seedGifts } from './gifts.js';
+import { seedCoupons } from './coupons.js';
 
 export interface DemoContext {
   dialect: Dialect;
@@ -28,6 +30,8 @@ export const demoSteps: { name: string; run: DemoStep }[] = [
   { name: 'packages', run: seedPackages },
   { name: 'played', run: seedPlayed },
   { name: 'detail', run: seedDetail },
+  { name: 'gifts', run: seedGifts },
+  { name: 'coupons', run: seedCoupons },
 ];
 
 const SEEDED_KEY = 'demo_seeded';

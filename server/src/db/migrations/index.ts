@@ -7,6 +7,8 @@ import { searchIndexes } from './004_search_indexes.js';
 import { played } from './005_played.js';
 import { detail } from './006_detail.js';
 import { realNameAttempts } from './007_realname_attempts.js';
+import { gifts } from './060_gifts.js';
+import { coupons } from './061_coupons.js';
 
 export interface MigrationContext {
   dialect: Dialect;
@@ -46,6 +48,8 @@ export const migrations: Migration[] = [
   played,
   detail,
   realNameAttempts,
+  gifts,
+  coupons,
 ];
 
 const NAME = /^\d{3}_[a-z0-9_]+$/;

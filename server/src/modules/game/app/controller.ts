@@ -8,6 +8,9 @@ import { kfbList } from './kfb_list.js';
 import { gameCommentList } from './game_comment_list.js';
 import { publishComment } from './publish_comment.js';
 import { newsList } from './news_list.js';
+import { gameGiftList } from './game_gift_list.js';
+import { couponList } from './coupon_list.js';
+import { receiveCoupon } from './receive_coupon.js';
 
 /** `s=game&c=app`. */
 export const gameApp: EndpointDef[] = [
@@ -20,4 +23,7 @@ export const gameApp: EndpointDef[] = [
   gameCommentList,
   publishComment,
   newsList,
+  gameGiftList,
+  couponList,
+  receiveCoupon,
 ];
