@@ -83,10 +83,14 @@ export async function takeStock(db: Db, templateId: number): Promise<boolean> {
   return Number(result.numUpdatedRows) > 0;
 }
 
+// Rows of one insert must name the same columns: SQLite has no DEFAULT inside VALUES.
+const TEMPLATE_DEFAULTS = { game_id: 0, condition_fen: 0, issued: 0, enabled: 1, listorder: 0 } satisfies Partial<NewCouponTemplate>;
+
 export async function insertTemplates(db: Db, rows: readonly NewCouponTemplate[]): Promise<number[]> {
   const ids: number[] = [];
   for (let i = 0; i < rows.length; i += 200) {
-    const out = await db.insertInto('coupon_templates').values(rows.slice(i, i + 200)).returning('id').execute();
+    const batch = rows.slice(i, i + 200).map((r) => ({ ...TEMPLATE_DEFAULTS, ...r }));
+    const out = await db.insertInto('coupon_templates').values(batch).returning('id').execute();
     ids.push(...out.map((r) => r.id));
   }
   return ids;
