@@ -69,6 +69,7 @@ describe.each(dialects)('coupons on $name', (dialect) => {
       discount_amount: '6.66',
       condition_amount: '68',
       game_id: ours,
+      game_name: '九州传说',
       end_time_text: dateText(now + 7 * DAY),
       used: false,
       user_status: { received: false },

@@ -4,6 +4,7 @@ import type { NewCouponTemplate } from './coupon.table.js';
 export interface CouponView {
   id: number;
   game_id: number;
+  game_name: string;
   name: string;
   discount_fen: number;
   condition_fen: number;
@@ -22,8 +23,9 @@ const NOBODY = 0;
 export async function listCoupons(db: Db, at: number, gameId: number | undefined, memberId: number | null): Promise<CouponView[]> {
   let q = db
     .selectFrom('coupon_templates as t')
+    .leftJoin('games as g', 'g.id', 't.game_id')
     .leftJoin('member_coupons as mine', (j) => j.onRef('mine.template_id', '=', 't.id').on('mine.member_id', '=', memberId ?? NOBODY))
-    .select(['t.id', 't.game_id', 't.name', 't.discount_fen', 't.condition_fen', 't.end_time', 'mine.id as mine_id', 'mine.used_at as used_at'])
+    .select(['t.id', 't.game_id', 'g.title as game_name', 't.name', 't.discount_fen', 't.condition_fen', 't.end_time', 'mine.id as mine_id', 'mine.used_at as used_at'])
     .where('t.enabled', '=', 1)
     .where('t.start_time', '<=', at)
     .where('t.end_time', '>=', at)
@@ -32,6 +34,7 @@ export async function listCoupons(db: Db, at: number, gameId: number | undefined
   const rows = await q.orderBy('t.listorder').orderBy('t.id').execute();
   return rows.map(({ mine_id, used_at, ...t }) => ({
     ...t,
+    game_name: t.game_name ?? '',
     discount_fen: Number(t.discount_fen),
     condition_fen: Number(t.condition_fen),
     end_time: Number(t.end_time),

@@ -14,6 +14,7 @@ export function couponRecord(c: CouponView): CouponTemplate {
     discount_amount: yuanText(c.discount_fen),
     condition_amount: yuanText(c.condition_fen),
     game_id: c.game_id,
+    game_name: c.game_name,
     end_time_text: formatDay(c.end_time),
     used: c.used,
     user_status: { received: c.received },
