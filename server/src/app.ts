@@ -10,6 +10,7 @@ import { sessions } from './plugins/sessions.js';
 import { endpoints } from './plugins/endpoints.js';
 import { files } from './plugins/files.js';
 import { housekeeping } from './plugins/housekeeping.js';
+import { paymentProvider } from './provider/plugin.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -43,6 +44,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(body);
   await app.register(sessions);
   await app.register(endpoints, { list: allEndpoints });
+  // The simulated payment provider: a separate party that happens to run in this process.
+  await app.register(paymentProvider);
   await app.register(files);
   await app.register(housekeeping);
   return app;

@@ -8,6 +8,8 @@ import type { FileSystem } from './services/files';
 import type { Packages } from './services/packages';
 import type { Notifications } from './services/notifications';
 import type { SecureStorage } from './services/secureStorage';
+import type { InvisibleWindow } from './services/invisibleWindow';
+import type { SystemOpen } from './services/systemOpen';
 
 export type PlatformKind = 'web' | 'device' | 'testing';
 
@@ -27,6 +29,10 @@ export interface Platform {
   packages: Packages;
   notifications: Notifications;
   secureStorage: SecureStorage;
+  /** The zero-size web window that payment pages load in. */
+  invisibleWindow: InvisibleWindow;
+  /** Hands an address (weixin://…) to the app of its scheme. */
+  systemOpen: SystemOpen;
 }
 
 export type { RuntimeService, RuntimeShowEvent, PlatformName, ResourceInstallOptions } from './services/runtime';
@@ -34,3 +40,5 @@ export type { ChannelService } from './services/channel';
 export type { StorageService } from './services/storage';
 export type { ContentService, ContentValues } from './services/content';
 export type { DialogsService, SystemConfirmOptions } from './services/dialogs';
+export type { InvisibleWindow, InvisibleWindowHandle } from './services/invisibleWindow';
+export type { SystemOpen } from './services/systemOpen';

@@ -10,6 +10,10 @@ import type { RealNameTables } from './member/realName.table.js';
 import type { PackageTables } from './packages/packages.table.js';
 import type { PlayedTables } from './played/played.table.js';
 import type { DetailTables } from './detail/detail.table.js';
+import type { LedgerTables } from './ledger/ledger.table.js';
+import type { PaymentTables } from './payment/orders.table.js';
+import type { ProviderTables } from './provider/payments.table.js';
+import type { CardTables } from './card/card.table.js';
 import type { GiftTables } from './gift/gift.table.js';
 import type { CouponTables } from './coupon/coupon.table.js';
 
@@ -26,6 +30,10 @@ export interface Database
     PackageTables,
     PlayedTables,
     DetailTables,
+    LedgerTables,
+    PaymentTables,
+    ProviderTables,
+    CardTables,
     GiftTables,
     CouponTables {
   app_meta: AppMetaTable;

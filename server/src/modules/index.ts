@@ -6,6 +6,8 @@ import { memberLogin } from './member/login/controller.js';
 import { memberRegister } from './member/register/controller.js';
 import { memberApi } from './member/api/controller.js';
 import { memberAccount } from './member/account/controller.js';
+import { memberPay } from './member/pay/controller.js';
+import { memberCard } from './member/card/controller.js';
 import { giftHome } from './gift/home/controller.js';
 
 /**
@@ -20,5 +22,7 @@ export const endpoints: EndpointDef[] = [
   ...memberRegister,
   ...memberApi,
   ...memberAccount,
+  ...memberPay,
+  ...memberCard,
   ...giftHome,
 ];

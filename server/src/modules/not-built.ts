@@ -21,20 +21,6 @@ export const NOT_BUILT: readonly EndpointName[] = [
   'authCreateCode',
   'authPollCode',
 
-  // Money: payments, savings card, membership, exchange
-  'recharge',
-  'orderList',
-  'payStatus',
-  'payNotify',
-  'cardConfig',
-  'myCard',
-  'cardBuy',
-  'cardAward',
-  'cardLogs',
-  'vipPay',
-  'vipReceivePtb',
-  'ptbVipList',
-  'exchange',
 
   // Welfare: sign-in, lottery, red packets, platform gift codes
   'signDo',

@@ -5,11 +5,15 @@ import type { Dialect } from '../db/connection.js';
 import type { Settings } from '../settings.js';
 import { createOutboxSender, createSmsService, type SmsService } from './sms/index.js';
 import { createApkService, type ApkService } from './apk/index.js';
+import type { PaymentGateway } from './payment/gateway.js';
+import { createSimulatedGateway } from '../provider/gateway.js';
 
 /** Shared services, built once per server; each area adds its own here. */
 export interface Services {
   sms: SmsService;
   apk: ApkService;
+  /** The payment provider that collects the money of orders. */
+  payGateway: PaymentGateway;
 }
 
 export interface ServiceDeps {
@@ -23,6 +27,7 @@ export function createServices(deps: ServiceDeps, overrides: Partial<Services> =
   return {
     sms: createSmsService({ db: deps.db, sender: createOutboxSender(deps.settings.dataDir), log: deps.log }),
     apk: createApkService(deps.settings.dataDir),
+    payGateway: createSimulatedGateway({ db: deps.db, origin: deps.settings.publicOrigin }),
     ...overrides,
   };
 }

@@ -1,5 +1,5 @@
 import type { Platform } from '../types';
-import { handOffAuthority, trustedProviderPackage } from '@/config/settings';
+import { apiOrigin, handOffAuthority, trustedProviderPackage } from '@/config/settings';
 import { createLocalStorage } from '../web/storage';
 import { Phone, localStoragePersistence } from './phone';
 import { createPhoneRuntime, type PhoneRuntime } from './runtime';
@@ -12,9 +12,12 @@ import { createFetchDownloader } from '../web/downloader';
 import { createDownloadWorker } from '../web/downloadWorkerFactory';
 import { PhonePackages, phoneNotifications } from './packages';
 import { createPhoneSecureStorage } from './secureStorage';
+import { PhonePayApps, localPayAppsPersistence } from './payApps';
+import { createPhoneInvisibleWindow, createPhoneSystemOpen } from './webWindows';
 
 export interface DevicePlatform extends Platform {
   readonly phone: Phone;
+  readonly payApps: PhonePayApps;
   runtime: PhoneRuntime;
 }
 
@@ -29,6 +32,7 @@ export function createDevicePlatform(): DevicePlatform {
   const runtime = createPhoneRuntime(phone, 'android');
   const files = createBrowserFileSystem();
   const packages = new PhonePackages(phone, files);
+  const payApps = new PhonePayApps(phone, trustedOrigins(), localPayAppsPersistence('zerbo.phone.wechat'));
   const platform: DevicePlatform = {
     kind: 'device',
     files,
@@ -36,6 +40,9 @@ export function createDevicePlatform(): DevicePlatform {
     packages,
     notifications: phoneNotifications(packages),
     phone,
+    payApps,
+    invisibleWindow: createPhoneInvisibleWindow(payApps),
+    systemOpen: createPhoneSystemOpen(payApps),
     runtime,
     channel: createPhoneChannel(phone, runtime),
     storage: createLocalStorage('zerbo.app:'),
@@ -57,9 +64,24 @@ export function createDevicePlatform(): DevicePlatform {
       void import('./screens/packagesMount').then((m) => m.mountPackageScreens(packages)).catch((e: unknown) => {
         console.error('[platform/device] package screens failed to load', e);
       });
+      void import('./screens/payAppsMount').then((m) => m.mountPayAppScreens(payApps)).catch((e: unknown) => {
+        console.error('[platform/device] payment app screens failed to load', e);
+      });
     });
   }
   return platform;
+}
+
+/** The payment apps talk only to the operator's own payment provider. */
+function trustedOrigins(): string[] {
+  const origins = new Set<string>();
+  try {
+    origins.add(new URL(apiOrigin).origin);
+  } catch {
+    // A malformed setting trusts nothing beyond the page's own origin.
+  }
+  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) origins.add(location.origin);
+  return [...origins];
 }
 
 /** The longest the phone's screens wait for the first page (one that fails to open, say). */

@@ -7,6 +7,7 @@ import { seedCatalogue } from './catalogue.js';
 import { seedPackages } from './packages.js';
 import { seedPlayed } from './played.js';
 import { seedDetail } from './detail.js';
+import { seedMoney } from './money.js';
 import { seedGifts } from './gifts.js';
 import { seedCoupons } from './coupons.js';
 
@@ -30,6 +31,7 @@ export const demoSteps: { name: string; run: DemoStep }[] = [
   { name: 'packages', run: seedPackages },
   { name: 'played', run: seedPlayed },
   { name: 'detail', run: seedDetail },
+  { name: 'money', run: seedMoney },
   { name: 'gifts', run: seedGifts },
   { name: 'coupons', run: seedCoupons },
 ];

@@ -1,6 +1,8 @@
-import type { MemberRecord, MemberGroupEntry } from '@zerbo/protocol';
+import type { MemberRecord } from '@zerbo/protocol';
 import type { Db } from '../database.js';
 import type { MemberRow, NewMember } from './member.table.js';
+import { readBalances } from '../ledger/ledger.repository.js';
+import { memberGroupMap } from '../../services/vip/memberGroups.js';
 
 export function now(): number {
   return Math.floor(Date.now() / 1000);
@@ -82,14 +84,7 @@ export const memberRecordContributors: MemberRecordContributor[] = [];
 
 /** The member record as the app reads it; never carries the password hash. */
 export async function loadMemberRecord(db: Db, member: MemberRow): Promise<MemberRecord> {
-  const groups = await db
-    .selectFrom('member_groups')
-    .select(['group_id', 'name', 'endtime'])
-    .where('member_id', '=', member.id)
-    .orderBy('group_id')
-    .execute();
-  const group: Record<string, MemberGroupEntry> = {};
-  for (const g of groups) group[String(g.group_id)] = { id: g.group_id, name: g.name, endtime: g.endtime };
+  const [balances, group] = await Promise.all([readBalances(db, member.id), memberGroupMap(db, member.id)]);
   const record: MemberRecord = {
     id: member.id,
     username: member.username,
@@ -101,9 +96,11 @@ export async function loadMemberRecord(db: Db, member: MemberRow): Promise<Membe
     fcm: member.fcm,
     level: member.level,
     vip_level: member.vip_level,
-    ptb: member.ptb,
-    flb: member.flb,
-    points: member.points,
+    // The ledger counts coins in hundredths; the record shows coins.
+    ptb: balances.ptb / 100,
+    flb: balances.flb / 100,
+    points: balances.points,
+    score: balances.points,
     ptb_rate: member.ptb_rate,
     sign_stat: { is_signed_today: false },
     group,

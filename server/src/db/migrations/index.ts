@@ -7,6 +7,10 @@ import { searchIndexes } from './004_search_indexes.js';
 import { played } from './005_played.js';
 import { detail } from './006_detail.js';
 import { realNameAttempts } from './007_realname_attempts.js';
+import { ledger } from './040_ledger.js';
+import { payments } from './041_payments.js';
+import { card } from './042_card.js';
+import { vip } from './043_vip.js';
 import { gifts } from './060_gifts.js';
 import { coupons } from './061_coupons.js';
 
@@ -48,6 +52,10 @@ export const migrations: Migration[] = [
   played,
   detail,
   realNameAttempts,
+  ledger,
+  payments,
+  card,
+  vip,
   gifts,
   coupons,
 ];

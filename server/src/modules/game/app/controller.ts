@@ -8,6 +8,10 @@ import { kfbList } from './kfb_list.js';
 import { gameCommentList } from './game_comment_list.js';
 import { publishComment } from './publish_comment.js';
 import { newsList } from './news_list.js';
+import { orderList } from './order_list.js';
+import { vipReceivePtb } from './vip_receive_ptb.js';
+import { ptbVipList } from './ptb_vip_list.js';
+import { exchange } from './exchange.js';
 import { gameGiftList } from './game_gift_list.js';
 import { couponList } from './coupon_list.js';
 import { receiveCoupon } from './receive_coupon.js';
@@ -23,6 +27,10 @@ export const gameApp: EndpointDef[] = [
   gameCommentList,
   publishComment,
   newsList,
+  orderList,
+  vipReceivePtb,
+  ptbVipList,
+  exchange,
   gameGiftList,
   couponList,
   receiveCoupon,
