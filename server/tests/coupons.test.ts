@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS, type CouponTemplate, type GameDetail } from '@zerbo/protocol';
 import type { NewCouponTemplate } from '../src/db/coupon/coupon.table.js';
 import { insertTemplates } from '../src/db/coupon/coupon.repository.js';
-import { yuanText } from '../src/modules/game/app/coupons.js';
+import { couponAmount } from '../src/modules/game/app/coupons.js';
 import { buildTestApp, callApi, dialects, type TestApp } from './helpers.js';
 import { addGames, DAY, dateText, game, now } from './catalogue.fixtures.js';
 import { addMembers, listen, type Listening } from './member.fixtures.js';
@@ -20,7 +20,7 @@ describe('coupon amounts', () => {
     [5, '0.05'],
     [0, '0'],
   ])('%i fen reads ¥%s', (fen, text) => {
-    expect(yuanText(fen)).toBe(text);
+    expect(couponAmount(fen)).toBe(text);
   });
 });
 
@@ -130,7 +130,7 @@ describe.each(dialects)('coupons on $name', (dialect) => {
     });
 
     it('30 members at once for a stock of 5: five receive one, the others are told it is gone, and the stock is never overdrawn', async () => {
-      const crowd = await addMembers(t, 30, 'cp');
+      const crowd = await addMembers(t, 30);
       const replies = await Promise.all(crowd.map((m) => net.call(ENDPOINTS.receiveCoupon, { query: { temp_id: id['抢券']!, game_id: 0 }, token: m.token })));
       expect(replies.filter((r) => r.code === 1)).toHaveLength(5);
       expect(replies.filter((r) => r.code !== 1).map((r) => r.msg)).toEqual(Array(25).fill('优惠券已领完'));

@@ -100,7 +100,7 @@ describe.each(dialects)('gift packs on $name', (dialect) => {
   describe('in parallel', () => {
     it('100 members asking for the last 10 codes at once: 10 get one each, all different, 90 are told it is empty', async () => {
       const id = await addPack(t, gameId, '抢购礼包', pool('RUSH', 10));
-      const crowd = await addMembers(t, 100, 'rush');
+      const crowd = await addMembers(t, 100);
       const replies = await Promise.all(crowd.map((m) => net.call<GiftReceiveReply>(ENDPOINTS.giftReceive, { query: { id }, token: m.token })));
       const codes = replies.filter((r) => r.code === 1).map((r) => r.data.packserial);
       expect(codes).toHaveLength(10);
@@ -112,7 +112,7 @@ describe.each(dialects)('gift packs on $name', (dialect) => {
 
     it('nobody is told the pack is empty while codes are left: 30 members at once share 20 codes out in full', async () => {
       const id = await addPack(t, gameId, '限量礼包', pool('LTD', 20));
-      const crowd = await addMembers(t, 30, 'ltd');
+      const crowd = await addMembers(t, 30);
       const replies = await Promise.all(crowd.map((m) => net.call<GiftReceiveReply>(ENDPOINTS.giftReceive, { query: { id }, token: m.token })));
       expect(new Set(replies.filter((r) => r.code === 1).map((r) => r.data.packserial)).size).toBe(20);
       expect(replies.filter((r) => r.code !== 1)).toHaveLength(10);
@@ -120,7 +120,7 @@ describe.each(dialects)('gift packs on $name', (dialect) => {
 
     it('one member asking 20 times at once gets one code, the same in every answer', async () => {
       const id = await addPack(t, gameId, '连点礼包', pool('TAP', 20));
-      const [m] = await addMembers(t, 1, 'tap');
+      const [m] = await addMembers(t, 1);
       const replies = await Promise.all(Array.from({ length: 20 }, () => net.call<GiftReceiveReply>(ENDPOINTS.giftReceive, { query: { id }, token: m!.token })));
       expect(replies.every((r) => r.code === 1)).toBe(true);
       expect(new Set(replies.map((r) => r.data.packserial)).size).toBe(1);

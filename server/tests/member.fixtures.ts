@@ -1,17 +1,11 @@
-import type { AddressInfo } from 'node:net';
 import { APP_ID, pathOf, type Address, type Envelope } from '@zerbo/protocol';
-import { insertMember } from '../src/db/member/member.repository.js';
-import { createSession } from '../src/modules/member/session.js';
 import type { TestApp } from './helpers.js';
+import { listening, newMember } from './money.fixtures.js';
 
-/** Members with a live session each, made straight in the database; answers their ids and tokens. */
-export async function addMembers(t: TestApp, count: number, prefix = 'm'): Promise<{ id: number; token: string }[]> {
+/** Members with a live session each, made straight in the database. */
+export async function addMembers(t: TestApp, count: number): Promise<{ id: number; token: string }[]> {
   const out: { id: number; token: string }[] = [];
-  for (let i = 0; i < count; i++) {
-    const member = await insertMember(t.db, { username: `${prefix}${Date.now().toString(36)}${i}`, password_hash: 'x', nickname: `玩家${i}` });
-    const { token } = await createSession(t.db, member.id, { client: 'test', ip: '127.0.0.1' });
-    out.push({ id: member.id, token });
-  }
+  for (let i = 0; i < count; i++) out.push(await newMember(t, { verified: false }));
   return out;
 }
 
@@ -20,11 +14,9 @@ export interface Listening {
   call<T = unknown>(endpoint: Address, options?: { query?: Record<string, string | number>; body?: unknown; token?: string }): Promise<Envelope<T>>;
 }
 
-/** Puts the test app on a free port, so that parallel calls are parallel requests. */
-export async function listen(t: TestApp): Promise<Listening> {
-  await t.app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = t.app.server.address() as AddressInfo;
-  const origin = `http://127.0.0.1:${port}`;
+/** Puts the test app on a free port with warm connections, so that parallel calls are parallel requests. */
+export async function listen(t: TestApp, connections = 50): Promise<Listening> {
+  const origin = await listening(t.app, connections);
   return {
     async call<T>(endpoint: Address, options: { query?: Record<string, string | number>; body?: unknown; token?: string } = {}) {
       const url = new URL(pathOf(endpoint), origin);

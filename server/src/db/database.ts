@@ -16,6 +16,7 @@ import type { ProviderTables } from './provider/payments.table.js';
 import type { CardTables } from './card/card.table.js';
 import type { GiftTables } from './gift/gift.table.js';
 import type { CouponTables } from './coupon/coupon.table.js';
+import type { RebateTables } from './rebate/rebate.table.js';
 
 /** Every table of the server; each area adds its table group here. */
 export interface Database
@@ -35,7 +36,8 @@ export interface Database
     ProviderTables,
     CardTables,
     GiftTables,
-    CouponTables {
+    CouponTables,
+    RebateTables {
   app_meta: AppMetaTable;
 }
 

@@ -116,6 +116,16 @@ export const FAILURE_TEXTS = {
   couponReceived: '您已领取过该优惠券',
   couponOutOfStock: '优惠券已领完',
 
+  // Rebates
+  rebateOrderNotFound: '订单不存在或不能申请返利',
+  rebateOrderChanged: '订单信息有误，请刷新后重试',
+  rebateApplied: '该订单已申请过返利',
+  roleNameRequired: '请输入角色名',
+  rebateNotFound: '返利记录不存在',
+  rebateDecided: '该申请已审核完毕',
+  rebateRemarkRequired: '请填写驳回原因',
+  rebateBadAmount: '返利金额无效',
+
   // Files
   pictureNotFound: '图片不存在',
   packageNotFound: '安装包不存在',

@@ -39,12 +39,6 @@ export const NOT_BUILT: readonly EndpointName[] = [
   'giftRedeem',
   'giftRedeemRecords',
 
-  // Gift packs, coupons, rebates
-  'orderFanli',
-  'fanliPost',
-  'fanliList',
-  'fanliDetail',
-
   // Customer service
   'kf',
   'kefuInit',

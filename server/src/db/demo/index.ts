@@ -10,6 +10,7 @@ import { seedDetail } from './detail.js';
 import { seedMoney } from './money.js';
 import { seedGifts } from './gifts.js';
 import { seedCoupons } from './coupons.js';
+import { seedRebates } from './rebates.js';
 
 export interface DemoContext {
   dialect: Dialect;
@@ -34,6 +35,7 @@ export const demoSteps: { name: string; run: DemoStep }[] = [
   { name: 'money', run: seedMoney },
   { name: 'gifts', run: seedGifts },
   { name: 'coupons', run: seedCoupons },
+  { name: 'rebates', run: seedRebates },
 ];
 
 const SEEDED_KEY = 'demo_seeded';

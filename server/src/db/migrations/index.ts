@@ -13,6 +13,7 @@ import { card } from './042_card.js';
 import { vip } from './043_vip.js';
 import { gifts } from './060_gifts.js';
 import { coupons } from './061_coupons.js';
+import { rebates } from './062_rebates.js';
 
 export interface MigrationContext {
   dialect: Dialect;
@@ -58,6 +59,7 @@ export const migrations: Migration[] = [
   vip,
   gifts,
   coupons,
+  rebates,
 ];
 
 const NAME = /^\d{3}_[a-z0-9_]+$/;

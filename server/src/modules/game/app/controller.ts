@@ -15,6 +15,10 @@ import { exchange } from './exchange.js';
 import { gameGiftList } from './game_gift_list.js';
 import { couponList } from './coupon_list.js';
 import { receiveCoupon } from './receive_coupon.js';
+import { orderFanli } from './order_fanli.js';
+import { fanliPost } from './fanli_post.js';
+import { fanliList } from './fanli_list.js';
+import { fanliDetail } from './fanli_detail.js';
 
 /** `s=game&c=app`. */
 export const gameApp: EndpointDef[] = [
@@ -34,4 +38,8 @@ export const gameApp: EndpointDef[] = [
   gameGiftList,
   couponList,
   receiveCoupon,
+  orderFanli,
+  fanliPost,
+  fanliList,
+  fanliDetail,
 ];
