@@ -12,7 +12,7 @@ const MORE_ORDERS: readonly [number, number, string][] = [
   [12_800, 9, '2'],
   [6_800, 5, '7'],
   [1_250, 2, '1'],
-  [32_800, 1, '12'],
+  [32_800, 1, '9'],
 ];
 
 /** Where some of them stand: a few applications under review and one refused; the rest can be applied for. */
@@ -21,6 +21,9 @@ const APPLIED: readonly { order: number; status: ReviewStatusValue; remark?: str
   { order: 2, status: 1, daysAfter: 0 },
   { order: 4, status: 0, daysAfter: 0 },
 ];
+
+// The money step names zones in words ("一区"), as the games themselves do.
+const ZONE_WORDS = '一二三四五六七八九';
 
 const roleId = (): string => String(10_000_000 + (randomBytes(4).readUInt32BE() % 90_000_000));
 
@@ -46,7 +49,7 @@ export const seedRebates: DemoStep = async (db, ctx) => {
     const zone = /·(\S)区$/.exec(o.role_name)?.[1];
     await db
       .updateTable('pay_orders')
-      .set({ game_id: o.game_id, server_id: String('一二三四五六七八九'.indexOf(zone ?? '一') + 1), role_id: roleId() })
+      .set({ game_id: o.game_id, server_id: String(ZONE_WORDS.indexOf(zone ?? '一') + 1), role_id: roleId() })
       .where('id', '=', o.id)
       .execute();
   }
@@ -67,7 +70,7 @@ export const seedRebates: DemoStep = async (db, ctx) => {
       statusTokenHash: createHash('sha256').update(randomBytes(32)).digest('hex'),
       at: at - 60,
       gameName: game.title,
-      roleName: `${role}·${zone}区`,
+      roleName: `${role}·${ZONE_WORDS[Number(zone) - 1] ?? zone}区`,
     });
     await db.updateTable('pay_orders').set({ status: 'paid', paid_at: at, game_id: game.id, server_id: zone, role_id: roleId() }).where('id', '=', order.id).execute();
   }
