@@ -10,6 +10,9 @@ import type { RealNameTables } from './member/realName.table.js';
 import type { PackageTables } from './packages/packages.table.js';
 import type { PlayedTables } from './played/played.table.js';
 import type { DetailTables } from './detail/detail.table.js';
+import type { TextPageTables } from './catalogue/textPages.table.js';
+import type { PhoneChangeTables } from './member/phoneChange.table.js';
+import type { AuthCodeTables } from './member/authCode.table.js';
 import type { LedgerTables } from './ledger/ledger.table.js';
 import type { PaymentTables } from './payment/orders.table.js';
 import type { ProviderTables } from './provider/payments.table.js';
@@ -31,6 +34,9 @@ export interface Database
     PackageTables,
     PlayedTables,
     DetailTables,
+    TextPageTables,
+    PhoneChangeTables,
+    AuthCodeTables,
     LedgerTables,
     PaymentTables,
     ProviderTables,

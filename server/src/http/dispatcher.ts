@@ -71,6 +71,9 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
     if (s === null || c === null || m === null || !s) return refuse('unknownEndpoint');
     const def = registry.get(`${s}/${c}/${m}`);
     if (!def) return refuse('unknownEndpoint');
+    // The game's side of the authorised login is called from the game's own pages, on other origins.
+    // Those calls carry no cookie or app credential, so any origin may read their replies.
+    if (def.endpoint.caller === 'game') reply.header('access-control-allow-origin', '*');
     if (def.method !== 'ANY' && def.method !== request.method) return refuse('wrongMethod');
 
     const { settings, db, services } = app;
@@ -116,6 +119,20 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
     const result = await def.handler(parsed.value, ctx);
     return def.raw ? result : ok(result ?? null);
   }
+
+  // The preflight of a game's JSON call; every other address is the app's, on the app's own origin.
+  app.options('/index.php', async (request, reply) => {
+    const query = (request.query ?? {}) as Record<string, unknown>;
+    const def = registry.get(`${text(query.s)}/${text(query.c)}/${text(query.m) || text(query.api_call_function)}`);
+    if (def?.endpoint.caller !== 'game') return reply.code(404).send();
+    return reply
+      .code(204)
+      .header('access-control-allow-origin', '*')
+      .header('access-control-allow-methods', 'GET, POST')
+      .header('access-control-allow-headers', 'content-type')
+      .header('access-control-max-age', '600')
+      .send();
+  });
 
   app.route({
     method: ['GET', 'POST'],

@@ -51,6 +51,27 @@ export const FAILURE_TEXTS = {
   phoneRegistering: '该手机号正在注册，请稍后重试',
   phoneTaken: '该手机号已被其他账号绑定',
   phoneAlreadyYours: '该手机号已绑定当前账号',
+  phoneBindRetry: '手机号刚刚已被更改，请重试',
+
+  // Account settings
+  oldPasswordRequired: '请输入原密码',
+  newPasswordRequired: '请输入新密码',
+  oldPasswordWrong: '原密码错误',
+  samePassword: '新密码不能与原密码相同',
+  nicknameRequired: '请输入昵称',
+  nicknameLength: '昵称长度为2-16个字符',
+  nicknameShape: '昵称含有不支持的字符',
+  avatarInvalid: '头像地址无效',
+  nothingToUpdate: '没有需要修改的资料',
+  pageNotFound: '页面不存在',
+
+  // Authorised login
+  authCodeRequired: '授权码不能为空',
+  authCodeInvalid: '授权码无效',
+  authCodeExpired: '授权码已过期，请回到游戏重新登录',
+  authCodeUsed: '授权码已使用',
+  authCodeCancelled: '授权已取消，请回到游戏重新登录',
+  authCodeTooMany: '登录请求过于频繁，请稍后再试',
 
   // SMS codes
   phoneRequired: '请输入手机号',

@@ -11,17 +11,6 @@ export const NOT_BUILT: readonly EndpointName[] = [
   'newsShow',
   'feedbackPost',
 
-  // Account settings, phone binding, authorised login
-  'page',
-  'updateInfo',
-  'changePassword',
-  'bindPhone',
-  'authConfirmLogin',
-  'authCancelCode',
-  'authCreateCode',
-  'authPollCode',
-
-
   // Welfare: sign-in, lottery, red packets, platform gift codes
   'signDo',
   'signRetroactive',

@@ -12,6 +12,9 @@ import { createFetchDownloader } from '../web/downloader';
 import { createDownloadWorker } from '../web/downloadWorkerFactory';
 import { PhonePackages, phoneNotifications } from './packages';
 import { createPhoneSecureStorage } from './secureStorage';
+import { PhoneGameWindows, attachPhoneWindows } from './gameWindows';
+import { routeBrowserBack } from './windowBack';
+import { acceptViewIntents } from './linkIntents';
 import { PhonePayApps, localPayAppsPersistence } from './payApps';
 import { createPhoneInvisibleWindow, createPhoneSystemOpen } from './webWindows';
 
@@ -19,6 +22,7 @@ export interface DevicePlatform extends Platform {
   readonly phone: Phone;
   readonly payApps: PhonePayApps;
   runtime: PhoneRuntime;
+  gameWindow: PhoneGameWindows;
 }
 
 /** How long the simulated bridge takes to come up after the page starts. */
@@ -32,6 +36,12 @@ export function createDevicePlatform(): DevicePlatform {
   const runtime = createPhoneRuntime(phone, 'android');
   const files = createBrowserFileSystem();
   const packages = new PhonePackages(phone, files);
+  const gameWindow = new PhoneGameWindows(runtime, () => {
+    void import('./screens/gameWindowMount').then((m) => m.mountGameWindows(gameWindow, phone)).catch((e: unknown) => {
+      console.error('[platform/device] window screens failed to load', e);
+    });
+  });
+  attachPhoneWindows(phone, gameWindow);
   const payApps = new PhonePayApps(phone, trustedOrigins(), localPayAppsPersistence('zerbo.phone.wechat'));
   const platform: DevicePlatform = {
     kind: 'device',
@@ -49,11 +59,16 @@ export function createDevicePlatform(): DevicePlatform {
     secureStorage: createPhoneSecureStorage(),
     content: createPhoneContent(phone),
     dialogs: createPhoneDialogs(),
+    gameWindow,
   };
   // A restart is a new process: it opens at the entry page, not at the page left on screen.
   phone.on('restart', () => location.replace(`${location.origin}/`));
   setTimeout(() => runtime.markReady(), BRIDGE_START_MS);
   exposePhoneControl(phone);
+  if (typeof window !== 'undefined') {
+    routeBrowserBack(gameWindow);
+    acceptViewIntents(phone);
+  }
   // The phone's own screens are drawn in a layer of their own, loaded apart from the app and only
   // once its first page is up, so that they do not hold back the first screen.
   if (typeof document !== 'undefined') {

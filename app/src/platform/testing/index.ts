@@ -11,6 +11,7 @@ import { ScriptedDownloader } from './downloader';
 import { ScriptedPackages } from './packages';
 import { RecordedNotifications } from './notifications';
 import { MemorySecureStorage } from './secureStorage';
+import { PhoneGameWindows } from '../device/gameWindows';
 import { RecordedInvisibleWindow, ScriptedSystemOpen } from './webWindows';
 
 export interface TestingOptions {
@@ -42,6 +43,7 @@ export interface TestingPlatform extends Platform {
   packages: ScriptedPackages;
   notifications: RecordedNotifications;
   secureStorage: MemorySecureStorage;
+  gameWindow: PhoneGameWindows;
   invisibleWindow: RecordedInvisibleWindow;
   systemOpen: ScriptedSystemOpen;
 }
@@ -82,5 +84,6 @@ export function createTestingPlatform(options: TestingOptions = {}): TestingPlat
     systemOpen: new ScriptedSystemOpen(),
     content: createPhoneContent(phone),
     dialogs,
+    gameWindow: new PhoneGameWindows(runtime),
   };
 }

@@ -39,6 +39,14 @@ export function createWebPlatform(): Platform {
         throw new PlatformUnavailableError('content');
       },
     },
+    // A plain browser has no native windows over the page.
+    gameWindow: {
+      isAvailable: false,
+      create() {
+        throw new PlatformUnavailableError('gameWindow');
+      },
+      onBackButton: () => () => {},
+    },
     dialogs: {
       async alert(message) {
         window.alert(message);

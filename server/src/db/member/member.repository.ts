@@ -108,3 +108,38 @@ export async function loadMemberRecord(db: Db, member: MemberRow): Promise<Membe
   for (const contribute of memberRecordContributors) await contribute(db, member, record);
   return record;
 }
+
+/** Binds a phone, unless the member's phone changed since it was read (`expected`): undefined then. */
+export function setMemberPhone(db: Db, id: number, expected: string, phone: string, at: number): Promise<MemberRow | undefined> {
+  return db
+    .updateTable('members')
+    .set({ phone, updated_at: at })
+    .where('id', '=', id)
+    .where('phone', '=', expected)
+    .returningAll()
+    .executeTakeFirst();
+}
+
+/** The profile fields a member may change themselves; nothing else of the row is reachable from here. */
+export interface ProfileFields {
+  nickname?: string;
+  avatar?: string;
+}
+
+export function updateMemberProfile(db: Db, id: number, fields: ProfileFields, at: number): Promise<MemberRow | undefined> {
+  const set: ProfileFields & { updated_at: number } = { updated_at: at };
+  if (fields.nickname !== undefined) set.nickname = fields.nickname;
+  if (fields.avatar !== undefined) set.avatar = fields.avatar;
+  return db.updateTable('members').set(set).where('id', '=', id).returningAll().executeTakeFirst();
+}
+
+/** Replaces the password hash only when it is still the one checked (`expected`); false when it changed meanwhile. */
+export async function replacePasswordHash(db: Db, id: number, expected: string, hash: string, at: number): Promise<boolean> {
+  const result = await db
+    .updateTable('members')
+    .set({ password_hash: hash, updated_at: at })
+    .where('id', '=', id)
+    .where('password_hash', '=', expected)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}

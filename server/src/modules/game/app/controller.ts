@@ -8,6 +8,7 @@ import { kfbList } from './kfb_list.js';
 import { gameCommentList } from './game_comment_list.js';
 import { publishComment } from './publish_comment.js';
 import { newsList } from './news_list.js';
+import { page } from './page.js';
 import { orderList } from './order_list.js';
 import { vipReceivePtb } from './vip_receive_ptb.js';
 import { ptbVipList } from './ptb_vip_list.js';
@@ -31,6 +32,7 @@ export const gameApp: EndpointDef[] = [
   gameCommentList,
   publishComment,
   newsList,
+  page,
   orderList,
   vipReceivePtb,
   ptbVipList,
