@@ -5,7 +5,8 @@ import { insertTemplates } from '../src/db/coupon/coupon.repository.js';
 import { couponAmount } from '../src/modules/game/app/coupons.js';
 import { buildTestApp, callApi, dialects, type TestApp } from './helpers.js';
 import { addGames, DAY, dateText, game, now } from './catalogue.fixtures.js';
-import { addMembers, listen, type Listening } from './member.fixtures.js';
+import { addMembers, listenWarm } from './member.fixtures.js';
+import type { Listening } from './listening.js';
 
 /** A coupon on offer from yesterday for a week, with plenty of stock; pass only what the case is about. */
 function coupon(over: Partial<NewCouponTemplate> & { name: string }): NewCouponTemplate {
@@ -49,7 +50,7 @@ describe.each(dialects)('coupons on $name', (dialect) => {
     const ids = await insertTemplates(t.db, rows);
     rows.forEach((r, i) => (id[r.name] = ids[i]!));
     [member] = (await addMembers(t, 1)) as [{ id: number; token: string }];
-    net = await listen(t);
+    net = await listenWarm(t);
   });
   afterAll(async () => {
     await t.close();
@@ -122,7 +123,7 @@ describe.each(dialects)('coupons on $name', (dialect) => {
 
   describe('in parallel', () => {
     it('one member tapping 20 times at once receives one coupon and takes one from the stock', async () => {
-      const replies = await Promise.all(Array.from({ length: 20 }, () => net.call(ENDPOINTS.receiveCoupon, { query: { temp_id: id['限量']!, game_id: ours }, token: member.token })));
+      const replies = await Promise.all(Array.from({ length: 20 }, () => net.call(ENDPOINTS.receiveCoupon, { query: { temp_id: String(id['限量']), game_id: String(ours) }, token: member.token })));
       expect(replies.filter((r) => r.code === 1)).toHaveLength(1);
       expect(new Set(replies.filter((r) => r.code !== 1).map((r) => r.msg))).toEqual(new Set(['您已领取过该优惠券']));
       const t1 = await t.db.selectFrom('coupon_templates').select('issued').where('id', '=', id['限量']!).executeTakeFirstOrThrow();
@@ -131,7 +132,7 @@ describe.each(dialects)('coupons on $name', (dialect) => {
 
     it('30 members at once for a stock of 5: five receive one, the others are told it is gone, and the stock is never overdrawn', async () => {
       const crowd = await addMembers(t, 30);
-      const replies = await Promise.all(crowd.map((m) => net.call(ENDPOINTS.receiveCoupon, { query: { temp_id: id['抢券']!, game_id: 0 }, token: m.token })));
+      const replies = await Promise.all(crowd.map((m) => net.call(ENDPOINTS.receiveCoupon, { query: { temp_id: String(id['抢券']), game_id: '0' }, token: m.token })));
       expect(replies.filter((r) => r.code === 1)).toHaveLength(5);
       expect(replies.filter((r) => r.code !== 1).map((r) => r.msg)).toEqual(Array(25).fill('优惠券已领完'));
       const held = await t.db.selectFrom('member_coupons').select('member_id').where('template_id', '=', id['抢券']!).execute();

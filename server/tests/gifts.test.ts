@@ -3,7 +3,8 @@ import { ENDPOINTS, type GameDetail, type GiftCentreReply, type GiftPack, type G
 import { insertCodes, insertPack } from '../src/db/gift/gift.repository.js';
 import { buildTestApp, callApi, dialects, type TestApp } from './helpers.js';
 import { addGames, game, now } from './catalogue.fixtures.js';
-import { addMembers, listen, type Listening } from './member.fixtures.js';
+import { addMembers, listenWarm } from './member.fixtures.js';
+import type { Listening } from './listening.js';
 
 /** A pack of the game with the given codes in its pool. */
 async function addPack(t: TestApp, gameId: number, name: string, codes: string[], enabled = 1): Promise<number> {
@@ -24,7 +25,7 @@ describe.each(dialects)('gift packs on $name', (dialect) => {
     t = await buildTestApp({ dialect });
     [gameId] = await addGames(t.db, [game({ title: '九州传说', ico: '/files/pic/ico/1.svg' })]) as [number];
     members = await addMembers(t, 3);
-    net = await listen(t);
+    net = await listenWarm(t);
   });
   afterAll(async () => {
     await t.close();
@@ -101,7 +102,7 @@ describe.each(dialects)('gift packs on $name', (dialect) => {
     it('100 members asking for the last 10 codes at once: 10 get one each, all different, 90 are told it is empty', async () => {
       const id = await addPack(t, gameId, '抢购礼包', pool('RUSH', 10));
       const crowd = await addMembers(t, 100);
-      const replies = await Promise.all(crowd.map((m) => net.call<GiftReceiveReply>(ENDPOINTS.giftReceive, { query: { id }, token: m.token })));
+      const replies = await Promise.all(crowd.map((m) => net.call<GiftReceiveReply>(ENDPOINTS.giftReceive, { query: { id: String(id) }, token: m.token })));
       const codes = replies.filter((r) => r.code === 1).map((r) => r.data.packserial);
       expect(codes).toHaveLength(10);
       expect(new Set(codes).size).toBe(10);
@@ -113,7 +114,7 @@ describe.each(dialects)('gift packs on $name', (dialect) => {
     it('nobody is told the pack is empty while codes are left: 30 members at once share 20 codes out in full', async () => {
       const id = await addPack(t, gameId, '限量礼包', pool('LTD', 20));
       const crowd = await addMembers(t, 30);
-      const replies = await Promise.all(crowd.map((m) => net.call<GiftReceiveReply>(ENDPOINTS.giftReceive, { query: { id }, token: m.token })));
+      const replies = await Promise.all(crowd.map((m) => net.call<GiftReceiveReply>(ENDPOINTS.giftReceive, { query: { id: String(id) }, token: m.token })));
       expect(new Set(replies.filter((r) => r.code === 1).map((r) => r.data.packserial)).size).toBe(20);
       expect(replies.filter((r) => r.code !== 1)).toHaveLength(10);
     });
@@ -121,7 +122,7 @@ describe.each(dialects)('gift packs on $name', (dialect) => {
     it('one member asking 20 times at once gets one code, the same in every answer', async () => {
       const id = await addPack(t, gameId, '连点礼包', pool('TAP', 20));
       const [m] = await addMembers(t, 1);
-      const replies = await Promise.all(Array.from({ length: 20 }, () => net.call<GiftReceiveReply>(ENDPOINTS.giftReceive, { query: { id }, token: m!.token })));
+      const replies = await Promise.all(Array.from({ length: 20 }, () => net.call<GiftReceiveReply>(ENDPOINTS.giftReceive, { query: { id: String(id) }, token: m!.token })));
       expect(replies.every((r) => r.code === 1)).toBe(true);
       expect(new Set(replies.map((r) => r.data.packserial)).size).toBe(1);
       const taken = await t.db.selectFrom('gift_codes').select('id').where('pack_id', '=', id).where('member_id', 'is not', null).execute();

@@ -6,7 +6,8 @@ import { approveRebate, refuseRebate, startRebateReview, suggestedRebate } from 
 import { verifyLedger } from '../src/services/ledger/index.js';
 import { buildTestApp, callApi, dialects, type TestApp } from './helpers.js';
 import { addGames, game, now } from './catalogue.fixtures.js';
-import { addMembers, listen, type Listening } from './member.fixtures.js';
+import { addMembers, listenWarm } from './member.fixtures.js';
+import type { Listening } from './listening.js';
 import { balances } from './money.fixtures.js';
 
 let serial = 0;
@@ -46,7 +47,7 @@ describe.each(dialects)('rebates on $name', (dialect) => {
     t = await buildTestApp({ dialect });
     [gameId] = (await addGames(t.db, [game({ title: '九州传说' })])) as [number];
     [me, other] = (await addMembers(t, 2)) as [{ id: number; token: string }, { id: number; token: string }];
-    net = await listen(t);
+    net = await listenWarm(t);
   });
   afterAll(async () => {
     await t.close();
