@@ -11,6 +11,11 @@ import type { SecureStorage } from './services/secureStorage';
 import type { GameWindowService } from './services/gameWindow';
 import type { InvisibleWindow } from './services/invisibleWindow';
 import type { SystemOpen } from './services/systemOpen';
+import type { Clipboard } from './services/clipboard';
+import type { Dialler } from './services/dialler';
+import type { Pictures } from './services/pictures';
+import type { SocketService } from './services/socket';
+import type { UploadService } from './services/upload';
 
 export type PlatformKind = 'web' | 'device' | 'testing';
 
@@ -35,6 +40,12 @@ export interface Platform {
   invisibleWindow: InvisibleWindow;
   /** Hands an address (weixin://…) to the app of its scheme. */
   systemOpen: SystemOpen;
+  clipboard: Clipboard;
+  dialler: Dialler;
+  /** Picture choosing (album, camera) and the full-screen preview. */
+  pictures: Pictures;
+  socket: SocketService;
+  upload: UploadService;
 }
 
 export type { RuntimeService, RuntimeShowEvent, PlatformName, ResourceInstallOptions } from './services/runtime';
@@ -45,3 +56,8 @@ export type { DialogsService, SystemConfirmOptions } from './services/dialogs';
 export type { GameWindow, GameWindowService, GameWindowStyles, WindowAnimation } from './services/gameWindow';
 export type { InvisibleWindow, InvisibleWindowHandle } from './services/invisibleWindow';
 export type { SystemOpen } from './services/systemOpen';
+export type { Clipboard } from './services/clipboard';
+export type { Dialler } from './services/dialler';
+export type { ChosenPicture, Pictures } from './services/pictures';
+export type { SocketConnection, SocketListeners, SocketService } from './services/socket';
+export type { UploadRequest, UploadService } from './services/upload';

@@ -17,6 +17,8 @@ import type { LedgerTables } from './ledger/ledger.table.js';
 import type { PaymentTables } from './payment/orders.table.js';
 import type { ProviderTables } from './provider/payments.table.js';
 import type { CardTables } from './card/card.table.js';
+import type { KefuTables } from './kefu/kefu.table.js';
+import type { StaffTables } from './staff/staff.table.js';
 import type { GiftTables } from './gift/gift.table.js';
 import type { CouponTables } from './coupon/coupon.table.js';
 import type { RebateTables } from './rebate/rebate.table.js';
@@ -41,6 +43,8 @@ export interface Database
     PaymentTables,
     ProviderTables,
     CardTables,
+    KefuTables,
+    StaffTables,
     GiftTables,
     CouponTables,
     RebateTables {

@@ -6,6 +6,7 @@ import { checkAppCredentials } from './credentials.js';
 import { validate } from './validation.js';
 import { fail, failureEnvelope, ok, refuse } from './envelope.js';
 import type { ResolvedSession, SessionResolver } from './sessions.js';
+import { readMultipart } from './multipart.js';
 
 /** Query keys that address the call or identify the app; they never reach an endpoint's input. */
 const DISPATCH_KEYS = new Set(['s', 'c', 'm', 'api_call_function', 'appid', 'appsecret', 'tg_uid']);
@@ -93,7 +94,17 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
       session = await sessions.resolve(token);
     }
 
-    const body = bodyObject(request);
+    // A file upload form only where the endpoint takes one, and there nothing else.
+    let body: Record<string, unknown> | null;
+    if (request.isMultipart()) {
+      if (def.maxFileBytes === undefined) return refuse('badMediaType');
+      const form = await readMultipart(request, { maxFileBytes: def.maxFileBytes });
+      if (!form.ok) return refuse(form.reason);
+      body = form.fields;
+    } else {
+      if (def.maxFileBytes !== undefined) return refuse('badMediaType');
+      body = bodyObject(request);
+    }
     if (body === null) return refuse('badBody');
     const params: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(query)) {

@@ -127,6 +127,20 @@ export const FAILURE_TEXTS = {
   notifyStale: '通知时间无效',
   notifyUnknownOrder: '订单不存在',
   notifyAmountMismatch: '支付金额与订单金额不符',
+  // Service chat and the staff desk
+  chatNotFound: '会话不存在',
+  chatEmpty: '请输入消息内容',
+  chatTooLong: (max: number) => `消息最多${max}个字`,
+  chatPictureInvalid: '图片地址无效',
+  chatTicketInvalid: '连接凭证无效或已过期，请重新进入客服',
+  faqNotFound: '该问题不存在',
+  uploadMissing: '请选择要上传的图片',
+  uploadTooLarge: (mb: number) => `图片不能超过${mb}MB`,
+  uploadNotPicture: '只能上传 JPG、PNG、GIF 或 WebP 图片',
+  staffLoginRequired: '请先登录客服后台',
+  staffCsrf: '页面已过期，请刷新后重试',
+  staffDisabled: '该账号已停用',
+  conversationTaken: '该会话已由其他客服接待',
 
   // Gift packs and coupons
   giftNotFound: '礼包不存在',

@@ -10,6 +10,7 @@ import { memberUpdateInfo } from './member/updateInfo/controller.js';
 import { memberAuth } from './member/auth/controller.js';
 import { memberPay } from './member/pay/controller.js';
 import { memberCard } from './member/card/controller.js';
+import { kefuApi } from './kefu/api/controller.js';
 import { giftHome } from './gift/home/controller.js';
 
 /**
@@ -28,5 +29,6 @@ export const endpoints: EndpointDef[] = [
   ...memberAuth,
   ...memberPay,
   ...memberCard,
+  ...kefuApi,
   ...giftHome,
 ];

@@ -27,14 +27,4 @@ export const NOT_BUILT: readonly EndpointName[] = [
   'redpacketRecords',
   'giftRedeem',
   'giftRedeemRecords',
-
-  // Customer service
-  'kf',
-  'kefuInit',
-  'kefuSessionStart',
-  'kefuSend',
-  'kefuHistory',
-  'kefuRead',
-  'kefuFaqReply',
-  'kefuUpload',
 ];

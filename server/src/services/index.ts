@@ -7,6 +7,8 @@ import { createOutboxSender, createSmsService, type SmsService } from './sms/ind
 import { createApkService, type ApkService } from './apk/index.js';
 import type { PaymentGateway } from './payment/gateway.js';
 import { createSimulatedGateway } from '../provider/gateway.js';
+import { createProcessHub, type ChatHub } from './chat/hub.js';
+import { createRedisHub } from './chat/redisHub.js';
 
 /** Shared services, built once per server; each area adds its own here. */
 export interface Services {
@@ -14,6 +16,8 @@ export interface Services {
   apk: ApkService;
   /** The payment provider that collects the money of orders. */
   payGateway: PaymentGateway;
+  /** Fan-out of chat socket frames: through Redis when `REDIS_URL` is set, else in this process. */
+  chat: ChatHub;
 }
 
 export interface ServiceDeps {
@@ -28,6 +32,7 @@ export function createServices(deps: ServiceDeps, overrides: Partial<Services> =
     sms: createSmsService({ db: deps.db, sender: createOutboxSender(deps.settings.dataDir), log: deps.log }),
     apk: createApkService(deps.settings.dataDir),
     payGateway: createSimulatedGateway({ db: deps.db, origin: deps.settings.publicOrigin }),
+    chat: overrides.chat ?? (deps.settings.redisUrl ? createRedisHub(deps.settings.redisUrl, deps.log) : createProcessHub()),
     ...overrides,
   };
 }

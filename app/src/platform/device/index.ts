@@ -17,6 +17,9 @@ import { routeBrowserBack } from './windowBack';
 import { acceptViewIntents } from './linkIntents';
 import { PhonePayApps, localPayAppsPersistence } from './payApps';
 import { createPhoneInvisibleWindow, createPhoneSystemOpen } from './webWindows';
+import { createPhoneClipboard, createPhoneDialler, createPhonePictures } from './services';
+import { createBrowserSocket } from '../web/socket';
+import { createFetchUpload } from '../web/upload';
 
 export interface DevicePlatform extends Platform {
   readonly phone: Phone;
@@ -57,6 +60,11 @@ export function createDevicePlatform(): DevicePlatform {
     channel: createPhoneChannel(phone, runtime),
     storage: createLocalStorage('zerbo.app:'),
     secureStorage: createPhoneSecureStorage(),
+    clipboard: createPhoneClipboard(),
+    dialler: createPhoneDialler(),
+    pictures: createPhonePictures(),
+    socket: createBrowserSocket(),
+    upload: createFetchUpload(),
     content: createPhoneContent(phone),
     dialogs: createPhoneDialogs(),
     gameWindow,
@@ -81,6 +89,9 @@ export function createDevicePlatform(): DevicePlatform {
       });
       void import('./screens/payAppsMount').then((m) => m.mountPayAppScreens(payApps)).catch((e: unknown) => {
         console.error('[platform/device] payment app screens failed to load', e);
+      });
+      void import('./screens/servicesMount').then((m) => m.mountServiceScreens()).catch((e: unknown) => {
+        console.error('[platform/device] service screens failed to load', e);
       });
     });
   }

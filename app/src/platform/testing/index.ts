@@ -13,6 +13,11 @@ import { RecordedNotifications } from './notifications';
 import { MemorySecureStorage } from './secureStorage';
 import { PhoneGameWindows } from '../device/gameWindows';
 import { RecordedInvisibleWindow, ScriptedSystemOpen } from './webWindows';
+import { MemoryClipboard } from './clipboard';
+import { ScriptedDialler } from './dialler';
+import { ScriptedPictures } from './pictures';
+import { FakeSockets } from './socket';
+import { ScriptedUpload } from './upload';
 
 export interface TestingOptions {
   platformName?: PlatformName;
@@ -46,6 +51,11 @@ export interface TestingPlatform extends Platform {
   gameWindow: PhoneGameWindows;
   invisibleWindow: RecordedInvisibleWindow;
   systemOpen: ScriptedSystemOpen;
+  clipboard: MemoryClipboard;
+  dialler: ScriptedDialler;
+  pictures: ScriptedPictures;
+  socket: FakeSockets;
+  upload: ScriptedUpload;
 }
 
 /** The phone model with no screens and scripted answers, for unit tests. */
@@ -82,6 +92,11 @@ export function createTestingPlatform(options: TestingOptions = {}): TestingPlat
     secureStorage: new MemorySecureStorage(),
     invisibleWindow: new RecordedInvisibleWindow(),
     systemOpen: new ScriptedSystemOpen(),
+    clipboard: new MemoryClipboard(),
+    dialler: new ScriptedDialler(),
+    pictures: new ScriptedPictures(),
+    socket: new FakeSockets(),
+    upload: new ScriptedUpload(),
     content: createPhoneContent(phone),
     dialogs,
     gameWindow: new PhoneGameWindows(runtime),

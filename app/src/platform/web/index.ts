@@ -9,6 +9,11 @@ import { createUnavailablePackages } from './packages';
 import { createBrowserNotifications } from './notifications';
 import { createCryptoSecureStorage } from './secureStorage';
 import { createFrameWindow } from './invisibleWindow';
+import { createBrowserClipboard } from './clipboard';
+import { createBrowserDialler } from './dialler';
+import { createBrowserPictures } from './pictures';
+import { createBrowserSocket } from './socket';
+import { createFetchUpload } from './upload';
 
 export function createWebPlatform(): Platform {
   const files = createBrowserFileSystem();
@@ -30,6 +35,11 @@ export function createWebPlatform(): Platform {
     invisibleWindow: createFrameWindow(),
     // A browser cannot tell whether an app took a link: none is assumed, the page stays pending.
     systemOpen: { open: async () => false },
+    clipboard: createBrowserClipboard(),
+    dialler: createBrowserDialler(),
+    pictures: createBrowserPictures(),
+    socket: createBrowserSocket(),
+    upload: createFetchUpload(),
     content: {
       isAvailable: false,
       async resolveProviderPackage() {

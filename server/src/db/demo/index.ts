@@ -8,6 +8,7 @@ import { seedPackages } from './packages.js';
 import { seedPlayed } from './played.js';
 import { seedDetail } from './detail.js';
 import { seedMoney } from './money.js';
+import { seedKefu } from './kefu.js';
 import { seedGifts } from './gifts.js';
 import { seedCoupons } from './coupons.js';
 import { seedRebates } from './rebates.js';
@@ -33,6 +34,7 @@ export const demoSteps: { name: string; run: DemoStep }[] = [
   { name: 'played', run: seedPlayed },
   { name: 'detail', run: seedDetail },
   { name: 'money', run: seedMoney },
+  { name: 'kefu', run: seedKefu },
   { name: 'gifts', run: seedGifts },
   { name: 'coupons', run: seedCoupons },
   { name: 'rebates', run: seedRebates },

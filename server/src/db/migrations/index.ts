@@ -14,6 +14,8 @@ import { ledger } from './040_ledger.js';
 import { payments } from './041_payments.js';
 import { card } from './042_card.js';
 import { vip } from './043_vip.js';
+import { kefu } from './070_kefu.js';
+import { staff } from './071_staff.js';
 import { gifts } from './060_gifts.js';
 import { coupons } from './061_coupons.js';
 import { rebates } from './062_rebates.js';
@@ -63,6 +65,8 @@ export const migrations: Migration[] = [
   payments,
   card,
   vip,
+  kefu,
+  staff,
   gifts,
   coupons,
   rebates,

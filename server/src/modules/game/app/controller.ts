@@ -13,6 +13,7 @@ import { orderList } from './order_list.js';
 import { vipReceivePtb } from './vip_receive_ptb.js';
 import { ptbVipList } from './ptb_vip_list.js';
 import { exchange } from './exchange.js';
+import { kf } from './kf.js';
 import { gameGiftList } from './game_gift_list.js';
 import { couponList } from './coupon_list.js';
 import { receiveCoupon } from './receive_coupon.js';
@@ -37,6 +38,7 @@ export const gameApp: EndpointDef[] = [
   vipReceivePtb,
   ptbVipList,
   exchange,
+  kf,
   gameGiftList,
   couponList,
   receiveCoupon,
