@@ -1,10 +1,6 @@
 import { test, expect } from './fixtures';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { ENDPOINTS, type GiftCentreReply } from '@zerbo/protocol';
-
-test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
-
-const CODE = /^[A-Z2-9]{12}$/;
 
 /** Games of the gift centre as the server lists them, asked through the app's own client, for picking one to open. */
 async function giftGames(page: Page): Promise<GiftCentreReply['list']> {
@@ -23,7 +19,20 @@ async function logIn(page: Page): Promise<void> {
   await expect(page).not.toHaveURL(/\/pages\/user\/login/);
 }
 
-const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+/** The code a pack row shows once the member holds it. */
+async function heldCode(row: Locator): Promise<string> {
+  await expect(row.locator('.gp-pack__code')).toHaveText(/^礼包码：[A-Z2-9]{12}$/);
+  return ((await row.locator('.gp-pack__code').textContent()) ?? '').replace('礼包码：', '');
+}
+
+/** The phone's drawer shows what is on its clipboard. */
+async function expectClipboard(page: Page, text: string): Promise<void> {
+  await page.getByTestId('phone-button').click();
+  const drawer = page.getByTestId('phone-drawer');
+  await expect(drawer.getByTestId('phone-services-section')).toContainText(`剪贴板：${text}`);
+  await drawer.getByRole('button', { name: '关闭' }).click();
+  await expect(drawer).toHaveCount(0);
+}
 
 test("a visitor on a game's detail page opens its gift packs, logs in when asked, receives a code, copies it and gets the same code again", async ({ openApp, page }) => {
   await openApp('/');
@@ -48,16 +57,21 @@ test("a visitor on a game's detail page opens its gift packs, logs in when asked
 
   // Back on the gift page the login asked from.
   await expect(page).toHaveURL(/\/pages\/gift\/index\?game_id=/);
-  await gifts.locator('.gp-pack').first().getByRole('button', { name: '领取' }).click();
+  const first = gifts.locator('.gp-pack').first();
+  await first.getByRole('button', { name: '领取' }).click();
   await expect(page.getByText('领取成功已复制')).toBeVisible();
-  const code = await clipboardText(page);
-  expect(code).toMatch(CODE);
-  await expect(gifts.locator('.gp-pack').first().locator('.gp-pack__code')).toHaveText(`礼包码：${code}`);
+  const code = await heldCode(first);
+  await expectClipboard(page, code);
 
-  await page.evaluate(() => navigator.clipboard.writeText(''));
-  await gifts.locator('.gp-pack').first().getByRole('button', { name: '复制' }).click();
+  // Another pack's code takes its place on the clipboard; 复制 puts the first one back.
+  const second = gifts.locator('.gp-pack').nth(1);
+  await second.getByRole('button', { name: '领取' }).click();
+  const other = await heldCode(second);
+  expect(other).not.toBe(code);
+  await expectClipboard(page, other);
+  await first.getByRole('button', { name: '复制' }).click();
   await expect(page.getByText('复制成功')).toBeVisible();
-  expect(await clipboardText(page)).toBe(code);
+  await expectClipboard(page, code);
 
   // Coming back later shows the code the member holds, not a new one.
   await page.reload();
@@ -84,9 +98,8 @@ test('a member receives a gift code from the "礼包中心" tab and copies it', 
   const row = gifts.locator('.gp-pack').filter({ hasText: `${name}·${packName}` });
   await row.getByRole('button', { name: '领取' }).click();
   await expect(page.getByText('领取成功已复制')).toBeVisible();
-  const code = await clipboardText(page);
-  expect(code).toMatch(CODE);
   await expect(row.getByRole('button', { name: '复制' })).toBeVisible();
+  await expectClipboard(page, await heldCode(row));
 });
 
 test("a member receives a coupon on a game's coupon page and is told where to use it", async ({ openApp, page }) => {

@@ -11,19 +11,13 @@ import GiftCentre from '@/pages/gift/list.vue';
 import { fadeBarLook } from '@/components/fadeBar';
 import { codeToCopy, packAction, pageCount, receivedCode } from '@/pages/gift/gifts';
 
-const clipboard = vi.hoisted(() => ({ copied: [] as string[], refuse: false }));
-vi.mock('@/pages/gift/clipboardStandIn', () => ({
-  setClipboardText: async (text: string) => {
-    if (clipboard.refuse) throw new Error('denied');
-    clipboard.copied.push(text);
-  },
-}));
 vi.mock('@/kit', async () => {
   const mock = await import('./support/kitMock');
   return { ...mock, NavBar: { template: '<header class="nav">{{ title }}</header>', props: ['title'] }, onPageScroll: (cb: (arg?: unknown) => unknown) => void (mock.pageHooks.scroll ??= []).push(cb) };
 });
 
 let platform: TestingPlatform;
+const copied: string[] = [];
 let server: ReturnType<typeof setupShell>['server'];
 
 const pack = (over: Partial<GiftPack> = {}): GiftPack => ({
@@ -48,8 +42,13 @@ async function openPage(query: Record<string, string>, packs: unknown = [pack()]
 
 beforeEach(() => {
   ({ platform, server } = setupShell());
-  clipboard.copied.length = 0;
-  clipboard.refuse = false;
+  copied.length = 0;
+  const setText = platform.clipboard.setText.bind(platform.clipboard);
+  // Every copy, in order: the phone's clipboard keeps only the last.
+  platform.clipboard.setText = async (text: string) => {
+    await setText(text);
+    copied.push(text);
+  };
   for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
 });
 afterEach(() => {
@@ -149,12 +148,13 @@ describe("a game's gift page", () => {
       await w.get('.gp-pack__btn').trigger('click');
       await flushPromises();
       expect(server.sent(ENDPOINTS.giftReceive)[0]!.url.searchParams.get('id')).toBe('7');
-      expect(clipboard.copied).toEqual([code]);
+      expect(copied).toEqual([code]);
+      expect(platform.clipboard.text).toBe(code);
       expect(toasts()).toEqual(['领取成功已复制']);
       expect(w.get('.gp-pack__btn').text()).toBe('复制');
       await w.get('.gp-pack__btn').trigger('click');
       await flushPromises();
-      expect(clipboard.copied).toEqual([code, code]);
+      expect(copied).toEqual([code, code]);
       expect(toasts()).toEqual(['领取成功已复制', '复制成功']);
     });
 
@@ -163,7 +163,7 @@ describe("a game's gift page", () => {
       server.ok(ENDPOINTS.giftReceive, { packserial: '' });
       await w.get('.gp-pack__btn').trigger('click');
       await flushPromises();
-      expect(clipboard.copied).toEqual([]);
+      expect(copied).toEqual([]);
       expect(toasts()).toEqual([]);
       expect(w.get('.gp-pack__btn').text()).toBe('复制');
     });
@@ -178,11 +178,11 @@ describe("a game's gift page", () => {
       await flushPromises();
       expect(toasts()).toEqual([text]);
       expect(w.get('.gp-pack__btn').text()).toBe('领取');
-      expect(clipboard.copied).toEqual([]);
+      expect(copied).toEqual([]);
     });
 
     it('a clipboard that refuses is reported instead of a success', async () => {
-      clipboard.refuse = true;
+      platform.clipboard.refuse = true;
       const w = await openPage({ game_id: '12' }, [pack({ receive: 1, packserial: 'ABC' })]);
       await w.get('.gp-pack__btn').trigger('click');
       await flushPromises();
