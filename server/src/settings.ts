@@ -47,6 +47,8 @@ export interface Settings {
   staffAdminPassword: string;
   /** `CONSOLE_DIST`: the built operator console served at /admin/; served only when the folder exists. Default `<repo>/console/dist`. */
   consoleDist: string;
+  /** `TRAILERS_AHEAD`: "0" to make the demo trailers only when first asked for, not in the background after start. */
+  trailersAhead: boolean;
 }
 
 export const DEFAULT_APP_SECRET = 'ZERBOX9F3A1C7E20B4D';
@@ -115,6 +117,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     staffAdminUsername,
     staffAdminPassword,
     consoleDist: resolve(env.CONSOLE_DIST?.trim() || join(repoRoot, 'console', 'dist')),
+    trailersAhead: env.TRAILERS_AHEAD !== '0' && env.TRAILERS_AHEAD !== 'false',
   };
 }
 

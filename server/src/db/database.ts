@@ -10,6 +10,7 @@ import type { RealNameTables } from './member/realName.table.js';
 import type { PackageTables } from './packages/packages.table.js';
 import type { PlayedTables } from './played/played.table.js';
 import type { DetailTables } from './detail/detail.table.js';
+import type { FeedbackTables } from './feedback/feedback.table.js';
 import type { TextPageTables } from './catalogue/textPages.table.js';
 import type { PhoneChangeTables } from './member/phoneChange.table.js';
 import type { AuthCodeTables } from './member/authCode.table.js';
@@ -36,6 +37,7 @@ export interface Database
     PackageTables,
     PlayedTables,
     DetailTables,
+    FeedbackTables,
     TextPageTables,
     PhoneChangeTables,
     AuthCodeTables,

@@ -103,6 +103,20 @@ export const FAILURE_TEXTS = {
   commentTooLong: (max: number) => `评论最多${max}个字`,
   commentUnreadable: '评论含有无法识别的字符',
   commentTooSoon: '评论太频繁，请稍后再试',
+  newsNotFound: '新闻不存在或已下线',
+
+  // Feedback
+  feedbackBadPage: '游戏页面地址无效',
+  feedbackNameRequired: '请输入游戏名称',
+  feedbackNameTooShort: '游戏名称至少2个字符',
+  feedbackNameTooLong: (max: number) => `游戏名称最多${max}个字符`,
+  feedbackContactRequired: '请输入联系方式',
+  feedbackContactTooLong: (max: number) => `联系方式最多${max}个字符`,
+  feedbackContentRequired: '请填写问题描述',
+  feedbackContentTooShort: '问题描述至少10个字符',
+  feedbackContentTooLong: (max: number) => `问题描述最多${max}个字符`,
+  feedbackUnreadable: '内容含有无法识别的字符',
+  feedbackTooSoon: '反馈太频繁，请一分钟后再试',
 
   // Balances, payments, savings card, membership, exchange
   insufficientBalance: (name: string) => `${name}不足`,
@@ -163,6 +177,7 @@ export const FAILURE_TEXTS = {
 
   // Files
   pictureNotFound: '图片不存在',
+  videoNotFound: '视频不存在',
   packageNotFound: '安装包不存在',
   badRange: '请求的范围无效',
 } as const satisfies Record<string, string | ((...args: never[]) => string)>;

@@ -6,6 +6,7 @@ import { memberLogin } from './member/login/controller.js';
 import { memberRegister } from './member/register/controller.js';
 import { memberApi } from './member/api/controller.js';
 import { memberAccount } from './member/account/controller.js';
+import { memberFeedback } from './member/feedback/controller.js';
 import { memberUpdateInfo } from './member/updateInfo/controller.js';
 import { memberAuth } from './member/auth/controller.js';
 import { memberPay } from './member/pay/controller.js';
@@ -25,6 +26,7 @@ export const endpoints: EndpointDef[] = [
   ...memberRegister,
   ...memberApi,
   ...memberAccount,
+  ...memberFeedback,
   ...memberUpdateInfo,
   ...memberAuth,
   ...memberPay,

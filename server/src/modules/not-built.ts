@@ -6,10 +6,6 @@ import type { EndpointName } from '@zerbo/protocol';
  * endpoint deletes its line. The list is empty once every screen is built.
  */
 export const NOT_BUILT: readonly EndpointName[] = [
-  // Catalogue: new games, news, feedback
-  'yyGameList',
-  'newsShow',
-  'feedbackPost',
 
   // Welfare: sign-in, lottery, red packets, platform gift codes
   'signDo',

@@ -3,12 +3,14 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import { registerApkRoutes } from '../http/files/apk.js';
 import { registerPictureRoutes } from '../http/files/pictures.js';
+import { registerVideoRoutes } from '../http/files/videos.js';
 import { serverPlugin } from './plugin.js';
 
-/** Generated pictures, packages and H5 demo games, and the built app with its page addresses. */
+/** Generated pictures, packages, trailers and H5 demo games, and the built app with its page addresses. */
 export const files = serverPlugin('files', async (app) => {
   registerPictureRoutes(app);
   registerApkRoutes(app);
+  registerVideoRoutes(app);
 
   const { appDist } = app.settings;
   if (!existsSync(join(appDist, 'index.html'))) return;

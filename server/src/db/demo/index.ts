@@ -7,6 +7,9 @@ import { seedCatalogue } from './catalogue.js';
 import { seedPackages } from './packages.js';
 import { seedPlayed } from './played.js';
 import { seedDetail } from './detail.js';
+import { seedVideos } from './videos.js';
+import { seedReservations } from './reservations.js';
+import { seedNews } from './news.js';
 import { seedMoney } from './money.js';
 import { seedKefu } from './kefu.js';
 import { seedGifts } from './gifts.js';
@@ -33,6 +36,9 @@ export const demoSteps: { name: string; run: DemoStep }[] = [
   { name: 'packages', run: seedPackages },
   { name: 'played', run: seedPlayed },
   { name: 'detail', run: seedDetail },
+  { name: 'videos', run: seedVideos },
+  { name: 'reservations', run: seedReservations },
+  { name: 'news', run: seedNews },
   { name: 'money', run: seedMoney },
   { name: 'kefu', run: seedKefu },
   { name: 'gifts', run: seedGifts },

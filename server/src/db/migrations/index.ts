@@ -7,6 +7,8 @@ import { searchIndexes } from './004_search_indexes.js';
 import { played } from './005_played.js';
 import { detail } from './006_detail.js';
 import { realNameAttempts } from './007_realname_attempts.js';
+import { feedback } from './020_feedback.js';
+import { videoPoster } from './021_video_poster.js';
 import { textPages } from './030_text_pages.js';
 import { phoneChanges } from './031_phone_changes.js';
 import { authCodes } from './032_auth_codes.js';
@@ -58,6 +60,8 @@ export const migrations: Migration[] = [
   played,
   detail,
   realNameAttempts,
+  feedback,
+  videoPoster,
   textPages,
   phoneChanges,
   authCodes,

@@ -8,6 +8,8 @@ import { kfbList } from './kfb_list.js';
 import { gameCommentList } from './game_comment_list.js';
 import { publishComment } from './publish_comment.js';
 import { newsList } from './news_list.js';
+import { newsShow } from './news_show.js';
+import { yyGameList } from './yy_game_list.js';
 import { page } from './page.js';
 import { orderList } from './order_list.js';
 import { vipReceivePtb } from './vip_receive_ptb.js';
@@ -33,6 +35,8 @@ export const gameApp: EndpointDef[] = [
   gameCommentList,
   publishComment,
   newsList,
+  newsShow,
+  yyGameList,
   page,
   orderList,
   vipReceivePtb,

@@ -43,6 +43,7 @@ export const gameDetail = defineEndpoint(ENDPOINTS.gameDetail, {
       hits: game.hits,
       size: file ? String(file.size) : '',
       video: fileLink(origin, game.video),
+      video_pic: fileLink(origin, game.video_pic),
       coupon_count: coupons,
       gift_count: gifts,
       game_images: pictureList(game.game_images, origin),
