@@ -1,8 +1,11 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { loadSettings, type Settings } from './settings.js';
+import { prepareDataDir } from './dataDir.js';
 import type { Services } from './services/index.js';
 import { loggerOptions } from './http/log.js';
+import { connectionLimits, proxyTrust } from './http/serverOptions.js';
 import { endpoints as allEndpoints } from './modules/index.js';
+import { headers } from './plugins/headers.js';
 import { database } from './plugins/database.js';
 import { services } from './plugins/services.js';
 import { body } from './plugins/body.js';
@@ -33,15 +36,18 @@ export interface BuildOptions {
 /** The server without a port: `main.ts` listens, tests `inject`. */
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings(process.env), ...options.settings };
+  prepareDataDir(settings.dataDir);
   const app = Fastify({
     logger: { ...loggerOptions(settings), ...(options.logStream ? { stream: options.logStream } : {}) },
     bodyLimit: settings.bodyLimit,
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
     return503OnClosing: true,
+    ...connectionLimits(settings),
   });
   app.decorate('settings', settings);
 
   // Each plugin builds on the ones above it; the envelope replies must be in place before any route.
+  await app.register(headers);
   await app.register(database);
   await app.register(services, options.services ? { overrides: options.services } : {});
   await app.register(body);
