@@ -2,10 +2,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { loadSettings, type Settings } from './settings.js';
 import type { Services } from './services/index.js';
 import { loggerOptions } from './http/log.js';
+import { logSlowRequests, requestLogOptions } from './http/requestLog.js';
 import { endpoints as allEndpoints } from './modules/index.js';
 import { database } from './plugins/database.js';
 import { services } from './plugins/services.js';
 import { body } from './plugins/body.js';
+import { compression } from './plugins/compression.js';
 import { sessions } from './plugins/sessions.js';
 import { endpoints } from './plugins/endpoints.js';
 import { files } from './plugins/files.js';
@@ -34,13 +36,16 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
     return503OnClosing: true,
+    ...requestLogOptions(settings),
   });
   app.decorate('settings', settings);
+  logSlowRequests(app);
 
   // Each plugin builds on the ones above it; the envelope replies must be in place before any route.
   await app.register(database);
   await app.register(services, options.services ? { overrides: options.services } : {});
   await app.register(body);
+  await app.register(compression);
   await app.register(sessions);
   await app.register(endpoints, { list: allEndpoints });
   await app.register(files);

@@ -31,6 +31,13 @@ export interface Settings {
   passwordScryptLogN: number;
   /** `BODY_LIMIT`: largest accepted request body in bytes. Default 1 MiB. */
   bodyLimit: number;
+  /**
+   * `LOG_REQUESTS`: "1" logs every request and its reply (two lines each, at info). Default off:
+   * only failed requests and those slower than `SLOW_REQUEST_MS` are logged.
+   */
+  logRequests: boolean;
+  /** `SLOW_REQUEST_MS`: a request that takes longer is logged (warn). Default 1000; 0 turns it off. */
+  slowRequestMs: number;
 }
 
 export const DEFAULT_APP_SECRET = 'ZERBOX9F3A1C7E20B4D';
@@ -66,5 +73,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     demoData: env.DEMO_DATA !== '0' && env.DEMO_DATA !== 'false',
     passwordScryptLogN: logN,
     bodyLimit: int(env.BODY_LIMIT, 1024 * 1024, 'BODY_LIMIT'),
+    logRequests: env.LOG_REQUESTS === '1' || env.LOG_REQUESTS === 'true',
+    slowRequestMs: int(env.SLOW_REQUEST_MS, 1000, 'SLOW_REQUEST_MS'),
   };
 }

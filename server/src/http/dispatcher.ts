@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { endpointKey } from '@zerbo/protocol';
+import { CODE_OK, endpointKey, type Envelope } from '@zerbo/protocol';
 import type { EndpointContext, EndpointDef } from './endpoint.js';
 import { ApiError } from './failures.js';
 import { checkAppCredentials } from './credentials.js';
 import { validate } from './validation.js';
 import { fail, failureEnvelope, ok, refuse } from './envelope.js';
 import type { ResolvedSession, SessionResolver } from './sessions.js';
+import { readyReplies } from '../db/catalogue/replyCache.js';
+import { envelopeText, JSON_TYPE, readyReply, sendReady } from './readyReply.js';
 
 /** Query keys that address the call or identify the app; they never reach an endpoint's input. */
 const DISPATCH_KEYS = new Set(['s', 'c', 'm', 'api_call_function', 'appid', 'appsecret', 'tg_uid']);
@@ -55,6 +57,10 @@ function authorizationToken(request: FastifyRequest): string {
   return typeof header === 'string' ? header.trim() : '';
 }
 
+function isSuccess(out: unknown): out is Envelope {
+  return typeof out === 'object' && out !== null && (out as Envelope).code === CODE_OK;
+}
+
 export function registerDispatcher(app: FastifyInstance, endpoints: readonly EndpointDef[], sessions: SessionResolver): void {
   const registry = new Map<string, EndpointDef>();
   for (const def of endpoints) {
@@ -63,43 +69,44 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
     registry.set(key, def);
   }
 
-  async function handle(request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+  async function handle(request: FastifyRequest, reply: FastifyReply): Promise<{ def: EndpointDef | null; out: unknown }> {
+    const out = (def: EndpointDef | null, envelope: unknown) => ({ def, out: envelope });
     const query = (request.query ?? {}) as Record<string, unknown>;
     const s = text(query.s);
     const c = text(query.c);
     const m = text(query.m) || text(query.api_call_function);
-    if (s === null || c === null || m === null || !s) return refuse('unknownEndpoint');
+    if (s === null || c === null || m === null || !s) return out(null, refuse('unknownEndpoint'));
     const def = registry.get(`${s}/${c}/${m}`);
-    if (!def) return refuse('unknownEndpoint');
-    if (def.method !== 'ANY' && def.method !== request.method) return refuse('wrongMethod');
+    if (!def) return out(null, refuse('unknownEndpoint'));
+    if (def.method !== 'ANY' && def.method !== request.method) return out(def, refuse('wrongMethod'));
 
     const { settings, db, services } = app;
     // Calls the app makes without credentials (login, edition check) are still refused when they carry wrong ones.
     const sendsCredentials = query.appid !== undefined || query.appsecret !== undefined;
     if ((def.kind !== 'open' || sendsCredentials) && !checkAppCredentials(query.appid, query.appsecret, settings.appSecret)) {
-      return refuse('badCredentials');
+      return out(def, refuse('badCredentials'));
     }
 
     const token = authorizationToken(request);
     let session: ResolvedSession | null = null;
     if (def.kind === 'member') {
-      if (!token) return refuse('notLoggedIn');
+      if (!token) return out(def, refuse('notLoggedIn'));
       session = await sessions.resolve(token);
-      if (!session) return refuse('sessionEnded');
+      if (!session) return out(def, refuse('sessionEnded'));
     } else if (token) {
       session = await sessions.resolve(token);
     }
 
     const body = bodyObject(request);
-    if (body === null) return refuse('badBody');
+    if (body === null) return out(def, refuse('badBody'));
     const params: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(query)) {
-      if (FORBIDDEN_KEYS.has(key)) return refuse('badBody');
+      if (FORBIDDEN_KEYS.has(key)) return out(def, refuse('badBody'));
       if (!DISPATCH_KEYS.has(key)) params[key] = value;
     }
     const input = { ...params, ...body };
     const parsed = validate(def.input, input);
-    if (!parsed.ok) return fail(parsed.msg);
+    if (!parsed.ok) return out(def, fail(parsed.msg));
 
     const tgUid = text(query.tg_uid) ?? '';
     const ctx: EndpointContext = {
@@ -114,21 +121,38 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
       reply,
     };
     const result = await def.handler(parsed.value, ctx);
-    return def.raw ? result : ok(result ?? null);
+    return out(def, def.raw ? result : ok(result ?? null));
   }
+
+  const sendEnvelope = (reply: FastifyReply, envelope: unknown) => reply.code(200).type(JSON_TYPE).send(envelopeText(envelope as Envelope));
 
   app.route({
     method: ['GET', 'POST'],
     url: '/index.php',
     async handler(request, reply) {
+      // A catalogue call answered a moment ago is answered again from its bytes: the address
+      // decides the whole reply; only the app's credentials are checked anew.
+      const cache = readyReplies(app.db);
+      if (request.method === 'GET' && request.body === undefined) {
+        const ready = cache.get(request.url);
+        if (ready) {
+          const query = request.query as Record<string, unknown>;
+          if (checkAppCredentials(query.appid, query.appsecret, app.settings.appSecret)) return sendReady(request, reply, ready);
+        }
+      }
       try {
-        const out = await handle(request, reply);
+        const { def, out } = await handle(request, reply);
         if (reply.sent) return reply;
-        return reply.code(200).send(out);
+        if (def?.cachedReply && !def.raw && request.method === 'GET' && request.body === undefined && isSuccess(out)) {
+          const ready = readyReply(envelopeText(out));
+          cache.set(request.url, ready);
+          return sendReady(request, reply, ready);
+        }
+        return def?.raw ? reply.code(200).send(out) : sendEnvelope(reply, out);
       } catch (err) {
-        if (err instanceof ApiError) return reply.code(200).send(failureEnvelope(err));
+        if (err instanceof ApiError) return sendEnvelope(reply, failureEnvelope(err));
         request.log.error({ err }, 'endpoint failed');
-        return reply.code(200).send(refuse('serverError'));
+        return sendEnvelope(reply, refuse('serverError'));
       }
     },
   });

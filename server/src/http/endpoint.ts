@@ -47,6 +47,11 @@ export interface EndpointSpec<E extends Endpoint, S extends z.ZodType> {
   example?: Record<string, unknown>;
   /** Takes POST as well as GET (and the other way round), as it always has. */
   anyVerb?: true;
+  /**
+   * The reply depends on the address alone (a catalogue list: no member, no body, no state): a
+   * successful GET is kept as ready bytes for the catalogue cache's short time.
+   */
+  cachedReply?: true;
   handler(input: z.output<S>, ctx: ContextOf<E>): Promise<HandlerReply<E>>;
 }
 
@@ -62,6 +67,8 @@ export interface EndpointDef {
   input: z.ZodType;
   /** When true the handler's result is the whole reply body, not wrapped in the envelope. */
   raw: boolean;
+  /** Successful GET replies are kept as bytes by address (see EndpointSpec). */
+  cachedReply: boolean;
   example?: Record<string, unknown>;
   handler(input: unknown, ctx: EndpointContext): Promise<unknown>;
 }
@@ -115,6 +122,7 @@ export function defineEndpoint<const E extends Endpoint, S extends z.ZodType>(
     kind: endpoint.kind,
     input: spec.input,
     raw: endpoint.envelope === false,
+    cachedReply: spec.cachedReply === true && endpoint.kind === 'public',
     ...(spec.example ? { example: spec.example } : {}),
     // The dispatcher resolves the member before it runs a member call's handler.
     handler: spec.handler as EndpointDef['handler'],
