@@ -1,8 +1,10 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { loadSettings, type Settings } from './settings.js';
 import type { Services } from './services/index.js';
 import { loggerOptions } from './http/log.js';
 import { logSlowRequests, requestLogOptions } from './http/requestLog.js';
+import { createReadyLane } from './http/readyLane.js';
 import { endpoints as allEndpoints } from './modules/index.js';
 import { database } from './plugins/database.js';
 import { services } from './plugins/services.js';
@@ -31,7 +33,10 @@ export interface BuildOptions {
 /** The server without a port: `main.ts` listens, tests `inject`. */
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings(process.env), ...options.settings };
+  // Kept catalogue replies are answered before the framework sees the request (set once built).
+  let lane: ((req: IncomingMessage, res: ServerResponse) => boolean) | null = null;
   const app = Fastify({
+    serverFactory: (handler) => createServer((req, res) => lane?.(req, res) || handler(req, res)),
     logger: { ...loggerOptions(settings), ...(options.logStream ? { stream: options.logStream } : {}) },
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
@@ -50,5 +55,6 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(endpoints, { list: allEndpoints });
   await app.register(files);
   await app.register(housekeeping);
+  lane = createReadyLane(app);
   return app;
 }

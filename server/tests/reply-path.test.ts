@@ -110,3 +110,47 @@ describe('replies on the wire', () => {
     ]);
   });
 });
+
+describe('kept replies over a real socket', () => {
+  let t: TestApp;
+  let origin: string;
+  let routed = 0;
+  beforeAll(async () => {
+    t = await buildTestApp({ demo: true });
+    t.app.addHook('onRequest', (_request, _reply, done) => {
+      routed++;
+      done();
+    });
+    origin = await t.app.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterAll(() => t.close());
+
+  const url = () => {
+    const u = new URL(pathOf(ENDPOINTS.gameModuleList), origin);
+    for (const [k, v] of Object.entries({ ...t.credentials, ...HOT })) u.searchParams.set(k, String(v));
+    return u.toString();
+  };
+
+  it('answers a kept address before routing, with the bytes and headers of its first reply, and only with valid credentials', async () => {
+    const get = async () => {
+      const res = await fetch(url(), { headers: { 'accept-encoding': 'br' } });
+      return { headers: Object.fromEntries(['content-type', 'content-encoding', 'vary'].map((h) => [h, res.headers.get(h)])), body: await res.text() };
+    };
+    const first = await get();
+    expect(routed).toBe(1);
+    const second = await get();
+    expect(routed).toBe(1);
+    expect(second).toEqual(first);
+    expect(first.headers).toEqual({ 'content-type': 'application/json; charset=utf-8', 'content-encoding': 'br', vary: 'Accept-Encoding' });
+
+    const secret = t.app.settings.appSecret;
+    t.app.settings.appSecret = 'OTHERS0000000000000';
+    try {
+      const refused = (await (await fetch(url())).json()) as { code: number };
+      expect(refused.code).not.toBe(1);
+      expect(routed).toBe(2);
+    } finally {
+      t.app.settings.appSecret = secret;
+    }
+  });
+});

@@ -8,6 +8,7 @@ import { fail, failureEnvelope, ok, refuse } from './envelope.js';
 import type { ResolvedSession, SessionResolver } from './sessions.js';
 import { readyReplies } from '../db/catalogue/replyCache.js';
 import { envelopeText, JSON_TYPE, readyReply, sendReady } from './readyReply.js';
+import { recordReadyHeaders, rememberHeadersOf } from './readyLane.js';
 
 /** Query keys that address the call or identify the app; they never reach an endpoint's input. */
 const DISPATCH_KEYS = new Set(['s', 'c', 'm', 'api_call_function', 'appid', 'appsecret', 'tg_uid']);
@@ -124,6 +125,11 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
     return out(def, def.raw ? result : ok(result ?? null));
   }
 
+  app.addHook('onResponse', (request, reply, done) => {
+    recordReadyHeaders(request, reply);
+    done();
+  });
+
   const sendEnvelope = (reply: FastifyReply, envelope: unknown) => reply.code(200).type(JSON_TYPE).send(envelopeText(envelope as Envelope));
 
   app.route({
@@ -137,7 +143,10 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
         const ready = cache.get(request.url);
         if (ready) {
           const query = request.query as Record<string, unknown>;
-          if (checkAppCredentials(query.appid, query.appsecret, app.settings.appSecret)) return sendReady(request, reply, ready);
+          if (checkAppCredentials(query.appid, query.appsecret, app.settings.appSecret)) {
+            rememberHeadersOf(request, ready);
+            return sendReady(request, reply, ready);
+          }
         }
       }
       try {
@@ -146,6 +155,7 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
         if (def?.cachedReply && !def.raw && request.method === 'GET' && request.body === undefined && isSuccess(out)) {
           const ready = readyReply(envelopeText(out));
           cache.set(request.url, ready);
+          rememberHeadersOf(request, ready);
           return sendReady(request, reply, ready);
         }
         return def?.raw ? reply.code(200).send(out) : sendEnvelope(reply, out);

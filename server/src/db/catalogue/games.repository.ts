@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../database.js';
+import { preparedQuery } from '../prepared.js';
 import type { GameRow, NewGame } from './games.table.js';
 import { invalidateCatalogue } from './replyCache.js';
 import { searchForm, titleGrams } from './titleGrams.js';
@@ -90,8 +91,10 @@ export async function findGameBasics(
     .executeTakeFirst();
 }
 
-export function findGame(db: Db, id: number): Promise<GameRow | undefined> {
-  return db.selectFrom('games').selectAll().where('id', '=', id).executeTakeFirst();
+const gameById = preparedQuery([-7_270_002], (db, id: number) => db.selectFrom('games').selectAll().where('id', '=', id));
+
+export async function findGame(db: Db, id: number): Promise<GameRow | undefined> {
+  return (await gameById(db, id))[0];
 }
 
 export async function gameExists(db: Db, id: number): Promise<boolean> {
@@ -107,5 +110,7 @@ export async function countDownload(db: Db, id: number): Promise<number | undefi
     .where('game_category', '=', 'app')
     .returning('downloads')
     .executeTakeFirst();
+  // The detail shows the count and the download chart sorts by it.
+  if (updated) invalidateCatalogue(db);
   return updated?.downloads;
 }

@@ -1,5 +1,6 @@
 import type { MemberRecord, MemberGroupEntry } from '@zerbo/protocol';
 import type { Db } from '../database.js';
+import { preparedQuery } from '../prepared.js';
 import type { MemberRow, NewMember } from './member.table.js';
 
 export function now(): number {
@@ -81,13 +82,12 @@ export type MemberRecordContributor = (db: Db, member: MemberRow, record: Member
 export const memberRecordContributors: MemberRecordContributor[] = [];
 
 /** The member record as the app reads it; never carries the password hash. */
+const groupsOf = preparedQuery([-7_270_001], (db, memberId: number) =>
+  db.selectFrom('member_groups').select(['group_id', 'name', 'endtime']).where('member_id', '=', memberId).orderBy('group_id'),
+);
+
 export async function loadMemberRecord(db: Db, member: MemberRow): Promise<MemberRecord> {
-  const groups = await db
-    .selectFrom('member_groups')
-    .select(['group_id', 'name', 'endtime'])
-    .where('member_id', '=', member.id)
-    .orderBy('group_id')
-    .execute();
+  const groups = await groupsOf(db, member.id);
   const group: Record<string, MemberGroupEntry> = {};
   for (const g of groups) group[String(g.group_id)] = { id: g.group_id, name: g.name, endtime: g.endtime };
   const record: MemberRecord = {
