@@ -43,7 +43,7 @@ export function pickEncoding(header: string | string[] | undefined): Encoding | 
 export function compressOnce(body: Buffer, encoding: Encoding, use: 'build' | 'cached' = 'build'): Buffer {
   return encoding === 'br'
     ? brotliCompressSync(body, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: use === 'build' ? 11 : 9, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+        params: { [constants.BROTLI_PARAM_QUALITY]: use === 'build' ? 11 : 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
       })
     : gzipSync(body, { level: 9 });
 }

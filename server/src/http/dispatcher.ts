@@ -6,7 +6,7 @@ import { checkAppCredentials } from './credentials.js';
 import { validate } from './validation.js';
 import { fail, failureEnvelope, ok, refuse } from './envelope.js';
 import type { ResolvedSession, SessionResolver } from './sessions.js';
-import { readyReplies } from '../db/catalogue/replyCache.js';
+import { readyReplies, type ReadyReply } from '../db/catalogue/replyCache.js';
 import { envelopeText, JSON_TYPE, readyReply, sendReady } from './readyReply.js';
 import { recordReadyHeaders, rememberHeadersOf } from './readyLane.js';
 
@@ -58,6 +58,11 @@ function authorizationToken(request: FastifyRequest): string {
   return typeof header === 'string' ? header.trim() : '';
 }
 
+interface Handled {
+  def: EndpointDef | null;
+  out: unknown;
+}
+
 function isSuccess(out: unknown): out is Envelope {
   return typeof out === 'object' && out !== null && (out as Envelope).code === CODE_OK;
 }
@@ -70,7 +75,7 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
     registry.set(key, def);
   }
 
-  async function handle(request: FastifyRequest, reply: FastifyReply): Promise<{ def: EndpointDef | null; out: unknown }> {
+  async function handle(request: FastifyRequest, reply: FastifyReply): Promise<Handled> {
     const out = (def: EndpointDef | null, envelope: unknown) => ({ def, out: envelope });
     const query = (request.query ?? {}) as Record<string, unknown>;
     const s = text(query.s);
@@ -125,6 +130,33 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
     return out(def, def.raw ? result : ok(result ?? null));
   }
 
+  function keptEndpoint(query: Record<string, unknown>): boolean {
+    const s = text(query.s);
+    const c = text(query.c);
+    const m = text(query.m) || text(query.api_call_function);
+    return registry.get(`${s}/${c}/${m}`)?.cachedReply === true;
+  }
+
+  // Calls of one kept address that arrive while its reply is being made share that one making
+  // (one query, one serialising), instead of each running it.
+  const making = new Map<string, Promise<{ ready: ReadyReply } | Handled>>();
+  function madeOnce(request: FastifyRequest, reply: FastifyReply): Promise<{ ready: ReadyReply } | Handled> {
+    const url = request.url;
+    let made = making.get(url);
+    if (!made) {
+      made = handle(request, reply)
+        .then((handled): { ready: ReadyReply } | Handled => {
+          if (handled.def?.raw || !isSuccess(handled.out)) return handled;
+          const ready = readyReply(envelopeText(handled.out));
+          readyReplies(app.db).set(url, ready);
+          return { ready };
+        })
+        .finally(() => making.delete(url));
+      making.set(url, made);
+    }
+    return made;
+  }
+
   app.addHook('onResponse', (request, reply, done) => {
     recordReadyHeaders(request, reply);
     done();
@@ -150,15 +182,14 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
         }
       }
       try {
-        const { def, out } = await handle(request, reply);
+        const keep = request.method === 'GET' && request.body === undefined && keptEndpoint(request.query as Record<string, unknown>);
+        const made = keep ? await madeOnce(request, reply) : await handle(request, reply);
         if (reply.sent) return reply;
-        if (def?.cachedReply && !def.raw && request.method === 'GET' && request.body === undefined && isSuccess(out)) {
-          const ready = readyReply(envelopeText(out));
-          cache.set(request.url, ready);
-          rememberHeadersOf(request, ready);
-          return sendReady(request, reply, ready);
+        if ('ready' in made) {
+          rememberHeadersOf(request, made.ready);
+          return sendReady(request, reply, made.ready);
         }
-        return def?.raw ? reply.code(200).send(out) : sendEnvelope(reply, out);
+        return made.def?.raw ? reply.code(200).send(made.out) : sendEnvelope(reply, made.out);
       } catch (err) {
         if (err instanceof ApiError) return sendEnvelope(reply, failureEnvelope(err));
         request.log.error({ err }, 'endpoint failed');
