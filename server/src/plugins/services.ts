@@ -10,4 +10,5 @@ declare module 'fastify' {
 /** The shared services; tests replace some of them (a failing SMS sender, …). */
 export const services = serverPlugin<{ overrides?: Partial<Services> }>('services', async (app, { overrides }) => {
   app.decorate('services', createServices({ db: app.db, dialect: app.dialect, settings: app.settings, log: app.log }, overrides));
+  app.addHook('onClose', () => app.services.pictures.close());
 });

@@ -5,11 +5,13 @@ import type { Dialect } from '../db/connection.js';
 import type { Settings } from '../settings.js';
 import { createOutboxSender, createSmsService, type SmsService } from './sms/index.js';
 import { createApkService, type ApkService } from './apk/index.js';
+import { createPictureService, type PictureService } from './pictures/raster.js';
 
 /** Shared services, built once per server; each area adds its own here. */
 export interface Services {
   sms: SmsService;
   apk: ApkService;
+  pictures: PictureService;
 }
 
 export interface ServiceDeps {
@@ -23,6 +25,7 @@ export function createServices(deps: ServiceDeps, overrides: Partial<Services> =
   return {
     sms: createSmsService({ db: deps.db, sender: createOutboxSender(deps.settings.dataDir), log: deps.log }),
     apk: createApkService(deps.settings.dataDir),
+    pictures: createPictureService(deps.settings.dataDir),
     ...overrides,
   };
 }
