@@ -5,6 +5,7 @@ import type { Services } from './services/index.js';
 import { loggerOptions } from './http/log.js';
 import { logSlowRequests, requestLogOptions } from './http/requestLog.js';
 import { createReadyLane } from './http/readyLane.js';
+import { parseQuery } from './http/query.js';
 import { endpoints as allEndpoints } from './modules/index.js';
 import { database } from './plugins/database.js';
 import { services } from './plugins/services.js';
@@ -42,6 +43,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     trustProxy: settings.trustProxy,
     return503OnClosing: true,
     ...requestLogOptions(settings),
+    // The lean path reads queries with the same parser.
+    routerOptions: { querystringParser: parseQuery },
   });
   app.decorate('settings', settings);
   logSlowRequests(app);
@@ -55,6 +58,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(endpoints, { list: allEndpoints });
   await app.register(files);
   await app.register(housekeeping);
-  lane = createReadyLane(app);
+  const ready = createReadyLane(app);
+  const lean = app.leanLane;
+  lane = (req, res) => ready(req, res) || lean(req, res);
   return app;
 }

@@ -1,7 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENDPOINTS, pathOf, type GameSummary } from '@zerbo/protocol';
-import { buildTestApp, callApi, type TestApp } from './helpers.js';
+import { ENDPOINTS, pathOf, type Envelope, type GameSummary } from '@zerbo/protocol';
+import { buildTestApp, callApi, loginDemo, type TestApp } from './helpers.js';
 import { pickEncoding } from '../src/http/compression.js';
 import { insertGames } from '../src/db/catalogue/games.repository.js';
 
@@ -152,5 +152,30 @@ describe('kept replies over a real socket', () => {
     } finally {
       t.app.settings.appSecret = secret;
     }
+  });
+
+  it("answers a member's record on the lean path once one reply went the full way, checking the session and the credentials each time", async () => {
+    const { token } = await loginDemo(t);
+    const info = (query: Record<string, string> = {}) => {
+      const u = new URL(pathOf(ENDPOINTS.fetchMemberInfo), origin);
+      for (const [k, v] of Object.entries({ ...t.credentials, tg_uid: '', ...query })) u.searchParams.set(k, v);
+      return fetch(u, { headers: { authorization: token } }).then(async (res) => ({ type: res.headers.get('content-type'), body: (await res.json()) as Envelope<{ member: { username: string } }> }));
+    };
+    const before = routed;
+    const first = await info();
+    expect(first.body.data.member.username).toBe('demo');
+    expect(routed).toBe(before + 1);
+    const second = await info();
+    expect(routed).toBe(before + 1);
+    expect(second).toEqual(first);
+    expect(second.type).toBe('application/json; charset=utf-8');
+
+    expect((await info({ appsecret: 'WRONGS0000000000000' })).body.code).not.toBe(1);
+    expect((await info({ page: '1' })).body.code).not.toBe(1);
+    await callApi(t, ENDPOINTS.loginOut, { token });
+    const routedBefore = routed;
+    const ended = await info();
+    expect(ended.body.code).toBe(401);
+    expect(routed).toBe(routedBefore);
   });
 });

@@ -52,6 +52,11 @@ export interface EndpointSpec<E extends Endpoint, S extends z.ZodType> {
    * successful GET is kept as ready bytes for the catalogue cache's short time.
    */
   cachedReply?: true;
+  /**
+   * A GET of it may be answered on the lean path, before the framework makes its request and
+   * reply objects: the handler must not use `ctx.request` or `ctx.reply`.
+   */
+  lean?: true;
   handler(input: z.output<S>, ctx: ContextOf<E>): Promise<HandlerReply<E>>;
 }
 
@@ -69,6 +74,7 @@ export interface EndpointDef {
   raw: boolean;
   /** Successful GET replies are kept as bytes by address (see EndpointSpec). */
   cachedReply: boolean;
+  lean: boolean;
   example?: Record<string, unknown>;
   handler(input: unknown, ctx: EndpointContext): Promise<unknown>;
 }
@@ -123,6 +129,7 @@ export function defineEndpoint<const E extends Endpoint, S extends z.ZodType>(
     input: spec.input,
     raw: endpoint.envelope === false,
     cachedReply: spec.cachedReply === true && endpoint.kind === 'public',
+    lean: spec.lean === true && endpoint.envelope !== false,
     ...(spec.example ? { example: spec.example } : {}),
     // The dispatcher resolves the member before it runs a member call's handler.
     handler: spec.handler as EndpointDef['handler'],
