@@ -19,7 +19,13 @@ const user = useUserStore();
 // On the simulated phone, the session and the API client are reachable from the console,
 // like a debug bridge on a developer's phone; a plain browser build has none.
 if (usePlatform().kind === 'device') {
-  (window as unknown as { __app?: unknown }).__app = { user, http, publicGet };
+  (window as unknown as { __app?: unknown }).__app = {
+    user,
+    http,
+    publicGet,
+    // The phone's drawer opens a game window with it; loaded only when asked for.
+    startGame: (url: string) => import('@/utils/gameHelper').then((m) => m.gameHelper.startGame(url)),
+  };
 }
 
 app.mount('#app');

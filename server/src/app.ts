@@ -15,6 +15,7 @@ import { sessions } from './plugins/sessions.js';
 import { endpoints } from './plugins/endpoints.js';
 import { files } from './plugins/files.js';
 import { housekeeping } from './plugins/housekeeping.js';
+import { paymentProvider } from './provider/plugin.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -56,6 +57,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(compression);
   await app.register(sessions);
   await app.register(endpoints, { list: allEndpoints });
+  // The simulated payment provider: a separate party that happens to run in this process.
+  await app.register(paymentProvider);
   await app.register(files);
   await app.register(housekeeping);
   const ready = createReadyLane(app);

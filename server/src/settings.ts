@@ -38,9 +38,24 @@ export interface Settings {
   logRequests: boolean;
   /** `SLOW_REQUEST_MS`: a request that takes longer is logged (warn). Default 1000; 0 turns it off. */
   slowRequestMs: number;
+  /** `OPERATOR_TIME_ZONE`: IANA zone whose calendar days bound daily rewards. Default Asia/Shanghai. */
+  operatorTimeZone: string;
+  /** `PAY_PROVIDER_SECRET`: key shared with the payment provider; signs its notifications (at least 16 characters). */
+  payProviderSecret: string;
 }
 
 export const DEFAULT_APP_SECRET = 'ZERBOX9F3A1C7E20B4D';
+/** Development key of the simulated payment provider; a real deployment sets its own. */
+export const DEFAULT_PAY_PROVIDER_SECRET = 'zerbo-dev-pay-provider-key-7c41e2';
+
+function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 function int(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value.trim() === '') return fallback;
@@ -57,6 +72,10 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   }
   const schema = env.DATABASE_SCHEMA?.trim() ?? '';
   if (schema && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error('DATABASE_SCHEMA must be a plain lower-case identifier');
+  const timeZone = env.OPERATOR_TIME_ZONE?.trim() || 'Asia/Shanghai';
+  if (!isTimeZone(timeZone)) throw new Error(`OPERATOR_TIME_ZONE "${timeZone}" is not a known time zone`);
+  const payProviderSecret = env.PAY_PROVIDER_SECRET?.trim() || DEFAULT_PAY_PROVIDER_SECRET;
+  if (payProviderSecret.length < 16) throw new Error('PAY_PROVIDER_SECRET must be at least 16 characters');
   const logN = int(env.PASSWORD_SCRYPT_LOG_N, 15, 'PASSWORD_SCRYPT_LOG_N');
   if (logN < 10 || logN > 20) throw new Error('PASSWORD_SCRYPT_LOG_N must be between 10 and 20');
   return {
@@ -75,5 +94,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     bodyLimit: int(env.BODY_LIMIT, 1024 * 1024, 'BODY_LIMIT'),
     logRequests: env.LOG_REQUESTS === '1' || env.LOG_REQUESTS === 'true',
     slowRequestMs: int(env.SLOW_REQUEST_MS, 1000, 'SLOW_REQUEST_MS'),
+    operatorTimeZone: timeZone,
+    payProviderSecret,
   };
 }

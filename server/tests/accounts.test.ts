@@ -6,7 +6,7 @@ import { LOGIN_RULES } from '../src/modules/member/loginLimits.js';
 import { removeStaleAccountRows } from '../src/modules/member/cleanup.js';
 import { hashPassword } from '../src/modules/member/password.js';
 
-const MEMBER_FIELDS = ['id', 'username', 'nickname', 'avatar', 'phone', 'name', 'sfz', 'fcm', 'level', 'vip_level', 'ptb', 'flb', 'points', 'ptb_rate', 'sign_stat', 'group'];
+const MEMBER_FIELDS = ['id', 'username', 'nickname', 'avatar', 'phone', 'name', 'sfz', 'fcm', 'level', 'vip_level', 'ptb', 'flb', 'points', 'score', 'ptb_rate', 'sign_stat', 'group'];
 
 function registerBody(username: string, password = 'secret123', extra: Record<string, unknown> = {}) {
   return { data: { username, password, password2: password, imei: 'dev-1', game_id: '', ...extra }, is_protocol: 1, tg_uid: 'ch7' };

@@ -15,6 +15,8 @@ export interface ToastOptions {
   duration?: number;
   /** Blocks touches while the toast shows. */
   mask?: boolean;
+  /** Where on the screen; the middle by default. */
+  position?: 'top' | 'middle' | 'bottom';
 }
 
 export interface ModalOptions {
@@ -59,6 +61,7 @@ export function showToast(options: ToastOptions): void {
     icon: TOAST_ICON[icon] ?? '',
     duration: options.duration ?? 1500,
     forbidClick: options.mask ?? false,
+    position: options.position ?? 'middle',
     onClose: () => {
       if (showing === 'toast') showing = null;
     },

@@ -8,6 +8,9 @@ import type { FileSystem } from './services/files';
 import type { Packages } from './services/packages';
 import type { Notifications } from './services/notifications';
 import type { SecureStorage } from './services/secureStorage';
+import type { GameWindowService } from './services/gameWindow';
+import type { InvisibleWindow } from './services/invisibleWindow';
+import type { SystemOpen } from './services/systemOpen';
 
 export type PlatformKind = 'web' | 'device' | 'testing';
 
@@ -27,6 +30,11 @@ export interface Platform {
   packages: Packages;
   notifications: Notifications;
   secureStorage: SecureStorage;
+  gameWindow: GameWindowService;
+  /** The zero-size web window that payment pages load in. */
+  invisibleWindow: InvisibleWindow;
+  /** Hands an address (weixin://…) to the app of its scheme. */
+  systemOpen: SystemOpen;
 }
 
 export type { RuntimeService, RuntimeShowEvent, PlatformName, ResourceInstallOptions } from './services/runtime';
@@ -34,3 +42,6 @@ export type { ChannelService } from './services/channel';
 export type { StorageService } from './services/storage';
 export type { ContentService, ContentValues } from './services/content';
 export type { DialogsService, SystemConfirmOptions } from './services/dialogs';
+export type { GameWindow, GameWindowService, GameWindowStyles, WindowAnimation } from './services/gameWindow';
+export type { InvisibleWindow, InvisibleWindowHandle } from './services/invisibleWindow';
+export type { SystemOpen } from './services/systemOpen';

@@ -1,3 +1,4 @@
+import { DEEP_LINK_SCHEME } from '@zerbo/protocol';
 import { push, switchTab } from '@/kit';
 import { findPage } from '@/config/pages';
 import { usePlatform } from '@/platform';
@@ -7,7 +8,7 @@ import { failureText } from '@/utils/failure';
 const log = createLogger('App');
 
 /** The link prefix that games open the app with, and the scheme the package registers. */
-export const DEEP_LINK_PREFIX = 'virezivaz://';
+export const DEEP_LINK_PREFIX = DEEP_LINK_SCHEME;
 export const ACCEPTED_SCHEMES = [DEEP_LINK_PREFIX, 'zarodare://'] as const;
 const HOME = '/pages/index/index';
 

@@ -1,3 +1,6 @@
+/** The prefix of the app's deep links; a game opens "virezivaz://auth/login?code=…" for an authorised login. */
+export const DEEP_LINK_SCHEME = 'virezivaz://';
+
 /** Query of the app's two answers to an authorised login. */
 export interface AuthCodeQuery {
   /** The 58-character authorisation code the game's deep link carried. */

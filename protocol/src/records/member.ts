@@ -38,6 +38,8 @@ export interface MemberRecord {
   ptb: number;
   flb: number;
   points: number;
+  /** The points balance again, under the name the exchange page reads. */
+  score?: number;
   ptb_rate: number;
   sign_stat: SignStat;
   group: Record<string, MemberGroupEntry>;

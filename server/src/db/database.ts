@@ -10,6 +10,13 @@ import type { RealNameTables } from './member/realName.table.js';
 import type { PackageTables } from './packages/packages.table.js';
 import type { PlayedTables } from './played/played.table.js';
 import type { DetailTables } from './detail/detail.table.js';
+import type { TextPageTables } from './catalogue/textPages.table.js';
+import type { PhoneChangeTables } from './member/phoneChange.table.js';
+import type { AuthCodeTables } from './member/authCode.table.js';
+import type { LedgerTables } from './ledger/ledger.table.js';
+import type { PaymentTables } from './payment/orders.table.js';
+import type { ProviderTables } from './provider/payments.table.js';
+import type { CardTables } from './card/card.table.js';
 
 /** Every table of the server; each area adds its table group here. */
 export interface Database
@@ -23,7 +30,14 @@ export interface Database
     RealNameTables,
     PackageTables,
     PlayedTables,
-    DetailTables {
+    DetailTables,
+    TextPageTables,
+    PhoneChangeTables,
+    AuthCodeTables,
+    LedgerTables,
+    PaymentTables,
+    ProviderTables,
+    CardTables {
   app_meta: AppMetaTable;
 }
 

@@ -119,6 +119,9 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
     if (s === null || c === null || m === null || !s) return out(null, refuse('unknownEndpoint'));
     const def = registry.get(`${s}/${c}/${m}`);
     if (!def) return out(null, refuse('unknownEndpoint'));
+    // The game's side of the authorised login is called from the game's own pages, on other origins.
+    // Those calls carry no cookie or app credential, so any origin may read their replies.
+    if (def.endpoint.caller === 'game') reply?.header('access-control-allow-origin', '*');
     if (def.method !== 'ANY' && def.method !== call.method) return out(def, refuse('wrongMethod'));
 
     const { settings, db, services } = app;
@@ -250,6 +253,20 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
   };
 
   const sendEnvelope = (reply: FastifyReply, envelope: unknown) => reply.code(200).type(JSON_TYPE).send(envelopeText(envelope as Envelope));
+
+  // The preflight of a game's JSON call; every other address is the app's, on the app's own origin.
+  app.options('/index.php', async (request, reply) => {
+    const query = (request.query ?? {}) as Record<string, unknown>;
+    const def = registry.get(`${text(query.s)}/${text(query.c)}/${text(query.m) || text(query.api_call_function)}`);
+    if (def?.endpoint.caller !== 'game') return reply.code(404).send();
+    return reply
+      .code(204)
+      .header('access-control-allow-origin', '*')
+      .header('access-control-allow-methods', 'GET, POST')
+      .header('access-control-allow-headers', 'content-type')
+      .header('access-control-max-age', '600')
+      .send();
+  });
 
   app.route({
     method: ['GET', 'POST'],

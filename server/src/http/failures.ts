@@ -51,6 +51,27 @@ export const FAILURE_TEXTS = {
   phoneRegistering: '该手机号正在注册，请稍后重试',
   phoneTaken: '该手机号已被其他账号绑定',
   phoneAlreadyYours: '该手机号已绑定当前账号',
+  phoneBindRetry: '手机号刚刚已被更改，请重试',
+
+  // Account settings
+  oldPasswordRequired: '请输入原密码',
+  newPasswordRequired: '请输入新密码',
+  oldPasswordWrong: '原密码错误',
+  samePassword: '新密码不能与原密码相同',
+  nicknameRequired: '请输入昵称',
+  nicknameLength: '昵称长度为2-16个字符',
+  nicknameShape: '昵称含有不支持的字符',
+  avatarInvalid: '头像地址无效',
+  nothingToUpdate: '没有需要修改的资料',
+  pageNotFound: '页面不存在',
+
+  // Authorised login
+  authCodeRequired: '授权码不能为空',
+  authCodeInvalid: '授权码无效',
+  authCodeExpired: '授权码已过期，请回到游戏重新登录',
+  authCodeUsed: '授权码已使用',
+  authCodeCancelled: '授权已取消，请回到游戏重新登录',
+  authCodeTooMany: '登录请求过于频繁，请稍后再试',
 
   // SMS codes
   phoneRequired: '请输入手机号',
@@ -82,6 +103,30 @@ export const FAILURE_TEXTS = {
   commentTooLong: (max: number) => `评论最多${max}个字`,
   commentUnreadable: '评论含有无法识别的字符',
   commentTooSoon: '评论太频繁，请稍后再试',
+
+  // Balances, payments, savings card, membership, exchange
+  insufficientBalance: (name: string) => `${name}不足`,
+  realNameRequired: '请先完成实名认证',
+  badAmount: '请输入有效的充值金额',
+  amountOutOfRange: '充值金额须在1-10000元之间',
+  amountMismatch: '订单金额与商品价格不符，请刷新后重试',
+  badOrderMark: '订单类型无效',
+  paymentUnavailable: '支付服务暂不可用，请稍后再试',
+  vipPackageNotFound: '会员套餐不存在',
+  vipActive: '会员未到期，到期后才能继续购买',
+  vipNotMember: '您还不是该等级会员或会员已到期',
+  vipGroupNotFound: '会员等级不存在',
+  cardPackageNotFound: '省钱卡套餐不存在',
+  cardActive: '省钱卡未到期，到期后才能继续购买',
+  cardNotActive: '您还未开通该等级省钱卡或省钱卡已到期',
+  alreadyCollectedToday: '今日已领取',
+  exchangeTooFew: (min: number) => `最少兑换${min}个平台币`,
+  exchangeTooMany: (max: number) => `单次最多兑换${max}个平台币`,
+  exchangeScoreMismatch: '所需积分有误，请刷新后重试',
+  notifyBadSignature: '签名错误',
+  notifyStale: '通知时间无效',
+  notifyUnknownOrder: '订单不存在',
+  notifyAmountMismatch: '支付金额与订单金额不符',
 
   // Files
   pictureNotFound: '图片不存在',

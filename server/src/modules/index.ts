@@ -6,6 +6,10 @@ import { memberLogin } from './member/login/controller.js';
 import { memberRegister } from './member/register/controller.js';
 import { memberApi } from './member/api/controller.js';
 import { memberAccount } from './member/account/controller.js';
+import { memberUpdateInfo } from './member/updateInfo/controller.js';
+import { memberAuth } from './member/auth/controller.js';
+import { memberPay } from './member/pay/controller.js';
+import { memberCard } from './member/card/controller.js';
 
 /**
  * Every endpoint of the server, by controller. An address leads to its file: `s=game&c=app&m=kfb_list`
@@ -19,4 +23,8 @@ export const endpoints: EndpointDef[] = [
   ...memberRegister,
   ...memberApi,
   ...memberAccount,
+  ...memberUpdateInfo,
+  ...memberAuth,
+  ...memberPay,
+  ...memberCard,
 ];

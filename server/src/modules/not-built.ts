@@ -11,31 +11,6 @@ export const NOT_BUILT: readonly EndpointName[] = [
   'newsShow',
   'feedbackPost',
 
-  // Account settings, phone binding, authorised login
-  'page',
-  'updateInfo',
-  'changePassword',
-  'bindPhone',
-  'authConfirmLogin',
-  'authCancelCode',
-  'authCreateCode',
-  'authPollCode',
-
-  // Money: payments, savings card, membership, exchange
-  'recharge',
-  'orderList',
-  'payStatus',
-  'payNotify',
-  'cardConfig',
-  'myCard',
-  'cardBuy',
-  'cardAward',
-  'cardLogs',
-  'vipPay',
-  'vipReceivePtb',
-  'ptbVipList',
-  'exchange',
-
   // Welfare: sign-in, lottery, red packets, platform gift codes
   'signDo',
   'signRetroactive',

@@ -1,5 +1,5 @@
 import type { Platform } from '../types';
-import { handOffAuthority, trustedProviderPackage } from '@/config/settings';
+import { apiOrigin, handOffAuthority, trustedProviderPackage } from '@/config/settings';
 import { createLocalStorage } from '../web/storage';
 import { Phone, localStoragePersistence } from './phone';
 import { createPhoneRuntime, type PhoneRuntime } from './runtime';
@@ -12,10 +12,17 @@ import { createFetchDownloader } from '../web/downloader';
 import { createDownloadWorker } from '../web/downloadWorkerFactory';
 import { PhonePackages, phoneNotifications } from './packages';
 import { createPhoneSecureStorage } from './secureStorage';
+import { PhoneGameWindows, attachPhoneWindows } from './gameWindows';
+import { routeBrowserBack } from './windowBack';
+import { acceptViewIntents } from './linkIntents';
+import { PhonePayApps, localPayAppsPersistence } from './payApps';
+import { createPhoneInvisibleWindow, createPhoneSystemOpen } from './webWindows';
 
 export interface DevicePlatform extends Platform {
   readonly phone: Phone;
+  readonly payApps: PhonePayApps;
   runtime: PhoneRuntime;
+  gameWindow: PhoneGameWindows;
 }
 
 /** How long the simulated bridge takes to come up after the page starts. */
@@ -29,6 +36,13 @@ export function createDevicePlatform(): DevicePlatform {
   const runtime = createPhoneRuntime(phone, 'android');
   const files = createBrowserFileSystem();
   const packages = new PhonePackages(phone, files);
+  const gameWindow = new PhoneGameWindows(runtime, () => {
+    void import('./screens/gameWindowMount').then((m) => m.mountGameWindows(gameWindow, phone)).catch((e: unknown) => {
+      console.error('[platform/device] window screens failed to load', e);
+    });
+  });
+  attachPhoneWindows(phone, gameWindow);
+  const payApps = new PhonePayApps(phone, trustedOrigins(), localPayAppsPersistence('zerbo.phone.wechat'));
   const platform: DevicePlatform = {
     kind: 'device',
     files,
@@ -36,17 +50,25 @@ export function createDevicePlatform(): DevicePlatform {
     packages,
     notifications: phoneNotifications(packages),
     phone,
+    payApps,
+    invisibleWindow: createPhoneInvisibleWindow(payApps),
+    systemOpen: createPhoneSystemOpen(payApps),
     runtime,
     channel: createPhoneChannel(phone, runtime),
     storage: createLocalStorage('zerbo.app:'),
     secureStorage: createPhoneSecureStorage(),
     content: createPhoneContent(phone),
     dialogs: createPhoneDialogs(),
+    gameWindow,
   };
   // A restart is a new process: it opens at the entry page, not at the page left on screen.
   phone.on('restart', () => location.replace(`${location.origin}/`));
   setTimeout(() => runtime.markReady(), BRIDGE_START_MS);
   exposePhoneControl(phone);
+  if (typeof window !== 'undefined') {
+    routeBrowserBack(gameWindow);
+    acceptViewIntents(phone);
+  }
   // The phone's own screens are drawn in a layer of their own, loaded apart from the app and only
   // once its first page is up, so that they do not hold back the first screen.
   if (typeof document !== 'undefined') {
@@ -57,9 +79,24 @@ export function createDevicePlatform(): DevicePlatform {
       void import('./screens/packagesMount').then((m) => m.mountPackageScreens(packages)).catch((e: unknown) => {
         console.error('[platform/device] package screens failed to load', e);
       });
+      void import('./screens/payAppsMount').then((m) => m.mountPayAppScreens(payApps)).catch((e: unknown) => {
+        console.error('[platform/device] payment app screens failed to load', e);
+      });
     });
   }
   return platform;
+}
+
+/** The payment apps talk only to the operator's own payment provider. */
+function trustedOrigins(): string[] {
+  const origins = new Set<string>();
+  try {
+    origins.add(new URL(apiOrigin).origin);
+  } catch {
+    // A malformed setting trusts nothing beyond the page's own origin.
+  }
+  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) origins.add(location.origin);
+  return [...origins];
 }
 
 /** The longest the phone's screens wait for the first page (one that fails to open, say). */

@@ -11,6 +11,8 @@ import { ScriptedDownloader } from './downloader';
 import { ScriptedPackages } from './packages';
 import { RecordedNotifications } from './notifications';
 import { MemorySecureStorage } from './secureStorage';
+import { PhoneGameWindows } from '../device/gameWindows';
+import { RecordedInvisibleWindow, ScriptedSystemOpen } from './webWindows';
 
 export interface TestingOptions {
   platformName?: PlatformName;
@@ -41,6 +43,9 @@ export interface TestingPlatform extends Platform {
   packages: ScriptedPackages;
   notifications: RecordedNotifications;
   secureStorage: MemorySecureStorage;
+  gameWindow: PhoneGameWindows;
+  invisibleWindow: RecordedInvisibleWindow;
+  systemOpen: ScriptedSystemOpen;
 }
 
 /** The phone model with no screens and scripted answers, for unit tests. */
@@ -75,7 +80,10 @@ export function createTestingPlatform(options: TestingOptions = {}): TestingPlat
     channel: createPhoneChannel(phone, runtime),
     storage: createMemoryStorage(options.storage),
     secureStorage: new MemorySecureStorage(),
+    invisibleWindow: new RecordedInvisibleWindow(),
+    systemOpen: new ScriptedSystemOpen(),
     content: createPhoneContent(phone),
     dialogs,
+    gameWindow: new PhoneGameWindows(runtime),
   };
 }

@@ -8,6 +8,7 @@ import { createDownloadWorker } from './downloadWorkerFactory';
 import { createUnavailablePackages } from './packages';
 import { createBrowserNotifications } from './notifications';
 import { createCryptoSecureStorage } from './secureStorage';
+import { createFrameWindow } from './invisibleWindow';
 
 export function createWebPlatform(): Platform {
   const files = createBrowserFileSystem();
@@ -26,6 +27,9 @@ export function createWebPlatform(): Platform {
     },
     storage: createLocalStorage('zerbo:'),
     secureStorage: createCryptoSecureStorage(),
+    invisibleWindow: createFrameWindow(),
+    // A browser cannot tell whether an app took a link: none is assumed, the page stays pending.
+    systemOpen: { open: async () => false },
     content: {
       isAvailable: false,
       async resolveProviderPackage() {
@@ -34,6 +38,14 @@ export function createWebPlatform(): Platform {
       async insert() {
         throw new PlatformUnavailableError('content');
       },
+    },
+    // A plain browser has no native windows over the page.
+    gameWindow: {
+      isAvailable: false,
+      create() {
+        throw new PlatformUnavailableError('gameWindow');
+      },
+      onBackButton: () => () => {},
     },
     dialogs: {
       async alert(message) {

@@ -14,9 +14,7 @@ export const seedAccounts: DemoStep = async (db, ctx) => {
     phone: '13800138000',
     level: 3,
     vip_level: 1,
-    ptb: 100,
-    flb: 50,
-    points: 1200,
+    ptb_rate: 10,
     channel: '',
     login_at: ctx.now,
   });

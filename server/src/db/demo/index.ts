@@ -7,6 +7,7 @@ import { seedCatalogue } from './catalogue.js';
 import { seedPackages } from './packages.js';
 import { seedPlayed } from './played.js';
 import { seedDetail } from './detail.js';
+import { seedMoney } from './money.js';
 
 export interface DemoContext {
   dialect: Dialect;
@@ -28,6 +29,7 @@ export const demoSteps: { name: string; run: DemoStep }[] = [
   { name: 'packages', run: seedPackages },
   { name: 'played', run: seedPlayed },
   { name: 'detail', run: seedDetail },
+  { name: 'money', run: seedMoney },
 ];
 
 const SEEDED_KEY = 'demo_seeded';

@@ -1,7 +1,8 @@
-import type { MemberRecord, MemberGroupEntry } from '@zerbo/protocol';
+import type { MemberRecord } from '@zerbo/protocol';
 import type { Db } from '../database.js';
-import { preparedQuery } from '../prepared.js';
 import type { MemberRow, NewMember } from './member.table.js';
+import { readBalances } from '../ledger/ledger.repository.js';
+import { memberGroupMap } from '../../services/vip/memberGroups.js';
 
 export function now(): number {
   return Math.floor(Date.now() / 1000);
@@ -82,14 +83,8 @@ export type MemberRecordContributor = (db: Db, member: MemberRow, record: Member
 export const memberRecordContributors: MemberRecordContributor[] = [];
 
 /** The member record as the app reads it; never carries the password hash. */
-const groupsOf = preparedQuery([-7_270_001], (db, memberId: number) =>
-  db.selectFrom('member_groups').select(['group_id', 'name', 'endtime']).where('member_id', '=', memberId).orderBy('group_id'),
-);
-
 export async function loadMemberRecord(db: Db, member: MemberRow): Promise<MemberRecord> {
-  const groups = await groupsOf(db, member.id);
-  const group: Record<string, MemberGroupEntry> = {};
-  for (const g of groups) group[String(g.group_id)] = { id: g.group_id, name: g.name, endtime: g.endtime };
+  const [balances, group] = await Promise.all([readBalances(db, member.id), memberGroupMap(db, member.id)]);
   const record: MemberRecord = {
     id: member.id,
     username: member.username,
@@ -101,13 +96,50 @@ export async function loadMemberRecord(db: Db, member: MemberRow): Promise<Membe
     fcm: member.fcm,
     level: member.level,
     vip_level: member.vip_level,
-    ptb: member.ptb,
-    flb: member.flb,
-    points: member.points,
+    // The ledger counts coins in hundredths; the record shows coins.
+    ptb: balances.ptb / 100,
+    flb: balances.flb / 100,
+    points: balances.points,
+    score: balances.points,
     ptb_rate: member.ptb_rate,
     sign_stat: { is_signed_today: false },
     group,
   };
   for (const contribute of memberRecordContributors) await contribute(db, member, record);
   return record;
+}
+
+/** Binds a phone, unless the member's phone changed since it was read (`expected`): undefined then. */
+export function setMemberPhone(db: Db, id: number, expected: string, phone: string, at: number): Promise<MemberRow | undefined> {
+  return db
+    .updateTable('members')
+    .set({ phone, updated_at: at })
+    .where('id', '=', id)
+    .where('phone', '=', expected)
+    .returningAll()
+    .executeTakeFirst();
+}
+
+/** The profile fields a member may change themselves; nothing else of the row is reachable from here. */
+export interface ProfileFields {
+  nickname?: string;
+  avatar?: string;
+}
+
+export function updateMemberProfile(db: Db, id: number, fields: ProfileFields, at: number): Promise<MemberRow | undefined> {
+  const set: ProfileFields & { updated_at: number } = { updated_at: at };
+  if (fields.nickname !== undefined) set.nickname = fields.nickname;
+  if (fields.avatar !== undefined) set.avatar = fields.avatar;
+  return db.updateTable('members').set(set).where('id', '=', id).returningAll().executeTakeFirst();
+}
+
+/** Replaces the password hash only when it is still the one checked (`expected`); false when it changed meanwhile. */
+export async function replacePasswordHash(db: Db, id: number, expected: string, hash: string, at: number): Promise<boolean> {
+  const result = await db
+    .updateTable('members')
+    .set({ password_hash: hash, updated_at: at })
+    .where('id', '=', id)
+    .where('password_hash', '=', expected)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }

@@ -15,9 +15,6 @@ export interface MemberTable {
   fcm: Generated<number>;
   level: Generated<number>;
   vip_level: Generated<number>;
-  ptb: Generated<number>;
-  flb: Generated<number>;
-  points: Generated<number>;
   ptb_rate: Generated<number>;
   /** Channel the member came through (tg_uid at registration). */
   channel: Generated<string>;
@@ -35,6 +32,8 @@ export interface MemberGroupTable {
   name: string;
   /** Seconds since the epoch; 0 when it never ends. */
   endtime: number;
+  /** The package it was last bought with ("月卡"); empty for groups given by hand. */
+  level_name: Generated<string>;
 }
 
 export interface MemberTables {

@@ -51,3 +51,9 @@ export async function deleteEndedSessions(db: Db, at: number, idleSince: number)
     .executeTakeFirst();
   return Number(result.numDeletedRows);
 }
+
+/** Ends every session of a member but one (the one that asked); the number ended. */
+export async function deleteOtherSessions(db: Db, memberId: number, keepSessionId: string): Promise<number> {
+  const result = await db.deleteFrom('sessions').where('member_id', '=', memberId).where('id', '<>', keepSessionId).executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

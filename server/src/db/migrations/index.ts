@@ -7,6 +7,13 @@ import { searchIndexes } from './004_search_indexes.js';
 import { played } from './005_played.js';
 import { detail } from './006_detail.js';
 import { realNameAttempts } from './007_realname_attempts.js';
+import { textPages } from './030_text_pages.js';
+import { phoneChanges } from './031_phone_changes.js';
+import { authCodes } from './032_auth_codes.js';
+import { ledger } from './040_ledger.js';
+import { payments } from './041_payments.js';
+import { card } from './042_card.js';
+import { vip } from './043_vip.js';
 
 export interface MigrationContext {
   dialect: Dialect;
@@ -46,6 +53,13 @@ export const migrations: Migration[] = [
   played,
   detail,
   realNameAttempts,
+  textPages,
+  phoneChanges,
+  authCodes,
+  ledger,
+  payments,
+  card,
+  vip,
 ];
 
 const NAME = /^\d{3}_[a-z0-9_]+$/;

@@ -8,6 +8,11 @@ import { kfbList } from './kfb_list.js';
 import { gameCommentList } from './game_comment_list.js';
 import { publishComment } from './publish_comment.js';
 import { newsList } from './news_list.js';
+import { page } from './page.js';
+import { orderList } from './order_list.js';
+import { vipReceivePtb } from './vip_receive_ptb.js';
+import { ptbVipList } from './ptb_vip_list.js';
+import { exchange } from './exchange.js';
 
 /** `s=game&c=app`. */
 export const gameApp: EndpointDef[] = [
@@ -20,4 +25,9 @@ export const gameApp: EndpointDef[] = [
   gameCommentList,
   publishComment,
   newsList,
+  page,
+  orderList,
+  vipReceivePtb,
+  ptbVipList,
+  exchange,
 ];

@@ -1,0 +1,33 @@
+import type { Transaction } from 'kysely';
+import type { Database, Db } from '../database.js';
+
+export interface MemberGroupRow {
+  group_id: number;
+  name: string;
+  endtime: number;
+  level_name: string;
+}
+
+export async function listMemberGroups(db: Db, member: number): Promise<MemberGroupRow[]> {
+  const rows = await db
+    .selectFrom('member_groups')
+    .select(['group_id', 'name', 'endtime', 'level_name'])
+    .where('member_id', '=', member)
+    .orderBy('group_id')
+    .execute();
+  return rows.map((r) => ({ ...r, endtime: Number(r.endtime) }));
+}
+
+export async function findMemberGroup(db: Db, member: number, group: number): Promise<MemberGroupRow | undefined> {
+  const rows = await listMemberGroups(db, member);
+  return rows.find((r) => r.group_id === group);
+}
+
+/** Opens or renews a membership. */
+export async function saveMemberGroup(trx: Transaction<Database> | Db, member: number, g: MemberGroupRow): Promise<void> {
+  await trx
+    .insertInto('member_groups')
+    .values({ member_id: member, group_id: g.group_id, name: g.name, endtime: g.endtime, level_name: g.level_name })
+    .onConflict((oc) => oc.columns(['member_id', 'group_id']).doUpdateSet({ name: g.name, endtime: g.endtime, level_name: g.level_name }))
+    .execute();
+}
