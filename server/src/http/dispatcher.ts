@@ -170,6 +170,8 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
   // (one query, one serialising), instead of each running it.
   const making = new Map<string, Promise<{ ready: ReadyReply } | Handled>>();
   function madeOnce(request: FastifyRequest, reply: FastifyReply): Promise<{ ready: ReadyReply } | Handled> {
+    // With the cache turned off (a benchmark's switch) every call runs on its own.
+    if (readyReplies(app.db).ttlMs <= 0) return handle(callOf(request, reply));
     const url = request.url;
     let made = making.get(url);
     if (!made) {
