@@ -46,6 +46,15 @@ export default tseslint.config(
     files: ['app/src/**/*.{ts,vue}'],
     rules: { 'no-restricted-syntax': ['error', ...addressLiteral], 'vue/no-restricted-syntax': ['error', ...addressLiteral] },
   },
+  {
+    files: ['console/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [serverCode, { group: ['**/app/src/**', '**/app/src'], message: 'The console shares only @zerbo/protocol with the app.' }] },
+      ],
+    },
+  },
   layer(['app/src/kit/**/*.{ts,vue}'], [
     { group: [...upward('pages'), ...upward('stores'), ...upward('components')], message: 'The kit knows no page, store or app control: pages reach it, not the other way.' },
   ]),

@@ -36,8 +36,9 @@ function vitest(label, dir) {
 
 function playwright() {
   const file = join(out, 'e2e.json');
-  const build = run('app build', 'npm', ['run', 'build', '-w', 'app'], root);
-  if (build !== 0) {
+  // The journeys drive the built app and the built console, as the server serves them.
+  const builds = [run('app build', 'npm', ['run', 'build', '-w', 'app'], root), run('console build', 'npm', ['run', 'build', '-w', 'console'], root)];
+  if (builds.some((status) => status !== 0)) {
     broken = true;
     return;
   }
@@ -58,6 +59,7 @@ function playwright() {
 const only = process.argv[2];
 if (!only || only === 'server') vitest('server', 'server');
 if (!only || only === 'app') vitest('app', 'app');
+if (!only || only === 'console') vitest('console', 'console');
 if (!only || only === 'e2e') playwright();
 
 console.log(`\n${passed} passed, ${failed} failed`);

@@ -18,3 +18,6 @@ export * from './records/coupon';
 export * from './records/rebate';
 export * from './records/kefu';
 export * from './records/samples';
+export * from './records/staff';
+export * from './records/desk';
+export * from './staffEndpoints';

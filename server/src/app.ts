@@ -16,6 +16,8 @@ import { endpoints } from './plugins/endpoints.js';
 import { files } from './plugins/files.js';
 import { housekeeping } from './plugins/housekeeping.js';
 import { paymentProvider } from './provider/plugin.js';
+import { chat } from './plugins/chat.js';
+import { admin } from './plugins/admin.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -59,6 +61,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(endpoints, { list: allEndpoints });
   // The simulated payment provider: a separate party that happens to run in this process.
   await app.register(paymentProvider);
+  await app.register(chat);
+  await app.register(admin);
   await app.register(files);
   await app.register(housekeeping);
   const ready = createReadyLane(app);

@@ -38,10 +38,24 @@ export interface Settings {
   logRequests: boolean;
   /** `SLOW_REQUEST_MS`: a request that takes longer is logged (warn). Default 1000; 0 turns it off. */
   slowRequestMs: number;
-  /** `OPERATOR_TIME_ZONE`: IANA zone whose calendar days bound daily rewards. Default Asia/Shanghai. */
+  /** `OPERATOR_TIME_ZONE`: IANA zone whose calendar days bound daily rewards and the chat's working hours. Default Asia/Shanghai. */
   operatorTimeZone: string;
   /** `PAY_PROVIDER_SECRET`: key shared with the payment provider; signs its notifications (at least 16 characters). */
   payProviderSecret: string;
+  /** `REDIS_URL`: a redis:// URL makes chat frames fan out through Redis pub/sub to every instance; empty: in this process only. */
+  redisUrl: string;
+  /** `CHAT_SOCKET_URL`: the chat socket address handed to the app. Empty (default): `PUBLIC_ORIGIN` as ws(s):// with the path /wss/. */
+  chatSocketUrl: string;
+  /**
+   * `STAFF_ADMIN_USERNAME` and `STAFF_ADMIN_PASSWORD`: the first staff account, created at a start
+   * that finds none (the password is stored hashed). Unset: no account is created.
+   */
+  staffAdminUsername: string;
+  staffAdminPassword: string;
+  /** `CONSOLE_DIST`: the built operator console served at /admin/; served only when the folder exists. Default `<repo>/console/dist`. */
+  consoleDist: string;
+  /** `TRAILERS_AHEAD`: "0" to make the demo trailers only when first asked for, not in the background after start. */
+  trailersAhead: boolean;
 }
 
 export const DEFAULT_APP_SECRET = 'ZERBOX9F3A1C7E20B4D';
@@ -77,6 +91,17 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   const payProviderSecret = env.PAY_PROVIDER_SECRET?.trim() || DEFAULT_PAY_PROVIDER_SECRET;
   if (payProviderSecret.length < 16) throw new Error('PAY_PROVIDER_SECRET must be at least 16 characters');
   const logN = int(env.PASSWORD_SCRYPT_LOG_N, 15, 'PASSWORD_SCRYPT_LOG_N');
+  const publicOrigin = (env.PUBLIC_ORIGIN?.trim() || `http://localhost:${port}`).replace(/\/+$/, '');
+  const redisUrl = env.REDIS_URL?.trim() ?? '';
+  if (redisUrl && !/^rediss?:\/\//.test(redisUrl)) throw new Error('REDIS_URL must be a redis:// or rediss:// URL');
+  const staffAdminUsername = env.STAFF_ADMIN_USERNAME?.trim() ?? '';
+  const staffAdminPassword = env.STAFF_ADMIN_PASSWORD ?? '';
+  if (Boolean(staffAdminUsername) !== Boolean(staffAdminPassword)) {
+    throw new Error('STAFF_ADMIN_USERNAME and STAFF_ADMIN_PASSWORD are set together');
+  }
+  if (staffAdminPassword && (staffAdminPassword.length < 10 || staffAdminPassword === staffAdminUsername)) {
+    throw new Error('STAFF_ADMIN_PASSWORD must have at least 10 characters and differ from the username');
+  }
   if (logN < 10 || logN > 20) throw new Error('PASSWORD_SCRYPT_LOG_N must be between 10 and 20');
   return {
     port,
@@ -85,7 +110,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     databaseUrl: env.DATABASE_URL?.trim() ?? '',
     databaseSchema: schema,
     appSecret,
-    publicOrigin: (env.PUBLIC_ORIGIN?.trim() || `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicOrigin,
     appDist: resolve(env.APP_DIST?.trim() || join(repoRoot, 'app', 'dist')),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
@@ -96,5 +121,16 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     slowRequestMs: int(env.SLOW_REQUEST_MS, 1000, 'SLOW_REQUEST_MS'),
     operatorTimeZone: timeZone,
     payProviderSecret,
+    redisUrl,
+    chatSocketUrl: env.CHAT_SOCKET_URL?.trim() ?? '',
+    staffAdminUsername,
+    staffAdminPassword,
+    consoleDist: resolve(env.CONSOLE_DIST?.trim() || join(repoRoot, 'console', 'dist')),
+    trailersAhead: env.TRAILERS_AHEAD !== '0' && env.TRAILERS_AHEAD !== 'false',
   };
+}
+
+/** The chat socket address the app and the console connect to. */
+export function chatSocketAddress(settings: Pick<Settings, 'chatSocketUrl' | 'publicOrigin'>): string {
+  return settings.chatSocketUrl || `${settings.publicOrigin.replace(/^http/, 'ws')}/wss/`;
 }

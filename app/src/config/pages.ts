@@ -36,8 +36,9 @@ export interface PageRow extends PageFlags {
 const row = (path: string, title: string | null, flags: PageFlags = {}): PageRow => ({ path, title, ...flags });
 
 export const pages: readonly PageRow[] = [
-  row('pages/index/index', null, { tab: 0, entry: true, quit: true, pullDownRefresh: true }),
-  row('pages/find/index', null, { pullDownRefresh: true }),
+  // The storefronts' own grey: a panel shorter than the screen leaves no seam above the frame's colour.
+  row('pages/index/index', null, { tab: 0, entry: true, quit: true, pullDownRefresh: true, backgroundColor: '#f5f6f8' }),
+  row('pages/find/index', null, { pullDownRefresh: true, backgroundColor: '#f5f6f8' }),
   row('pages/rank/index', null),
   row('pages/service/index', null),
   row('pages/detail/index', null, { videoEmbed: true }),

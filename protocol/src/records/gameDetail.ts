@@ -10,6 +10,8 @@ export interface GameDetail {
   size: string;
   /** Video address, or empty. */
   video: string;
+  /** Picture shown in the video area before the video plays; empty when there is none. */
+  video_pic?: string;
   coupon_count: number;
   gift_count: number;
   game_images: { file: string }[];

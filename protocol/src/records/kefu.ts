@@ -32,8 +32,24 @@ export interface KefuInitReply {
   avatar?: string;
   is_work_time?: boolean;
   offline_reply?: string;
-  /** Short-lived, single-use: binds the socket and the picture upload to the member. */
-  ticket?: string;
+}
+
+/**
+ * What a ticket is for. A ticket is short-lived and single-use and binds a socket or one picture
+ * upload to the member who asked for it; `init` hands out the first socket's inside `ws_url`.
+ */
+export type KefuTicketPurpose = 'socket' | 'upload';
+
+export interface KefuTicketBody {
+  purpose: KefuTicketPurpose;
+}
+
+export interface KefuTicketReply {
+  ticket: string;
+  /** Seconds the ticket stays good. */
+  expires_in: number;
+  /** For a socket ticket: the socket address that carries it. */
+  ws_url?: string;
 }
 
 export interface SessionStartBody {
@@ -92,9 +108,10 @@ export interface FaqReplyReply {
   msg?: ChatMessage;
 }
 
-/** Fields of the picture upload besides the file, which travels under the field name "file". */
+/** The picture upload: the ticket in the address, the picture under the field name "file". */
 export interface KefuUploadFields {
   ticket: string;
+  file: Blob;
 }
 
 export interface KefuUploadReply {
@@ -111,8 +128,26 @@ export interface ChatAuthFrame {
   role: 'guest';
   /** "guest_" followed by the guest id. */
   uid: string;
-  ticket?: string;
+  /** The highest message id the screen shows: the server sends what came after it. */
+  last_msg_id?: number;
 }
+
+/** The socket is bound to the conversation; live frames follow. */
+export interface ChatReadyFrame {
+  type: 'ready';
+}
+
+/** A refused frame or socket; the socket closes after it. */
+export interface ChatErrorFrame {
+  type: 'error';
+  msg: string;
+}
+
+/** The largest frame a socket accepts, in bytes. */
+export const CHAT_FRAME_MAX_BYTES = 4096;
+/** Close codes of a refused socket. */
+export const CHAT_CLOSE_AUTH = 4401;
+export const CHAT_CLOSE_POLICY = 1008;
 
 export interface ChatMessageFrame {
   type: 'chat';
@@ -133,4 +168,4 @@ export interface ChatReadFrame {
   last_read_msg_id: number | string;
 }
 
-export type ChatServerFrame = ChatMessageFrame | ChatReadFrame;
+export type ChatServerFrame = ChatMessageFrame | ChatReadFrame | ChatReadyFrame | ChatErrorFrame;

@@ -10,6 +10,7 @@ import type { RealNameTables } from './member/realName.table.js';
 import type { PackageTables } from './packages/packages.table.js';
 import type { PlayedTables } from './played/played.table.js';
 import type { DetailTables } from './detail/detail.table.js';
+import type { FeedbackTables } from './feedback/feedback.table.js';
 import type { TextPageTables } from './catalogue/textPages.table.js';
 import type { PhoneChangeTables } from './member/phoneChange.table.js';
 import type { AuthCodeTables } from './member/authCode.table.js';
@@ -17,6 +18,8 @@ import type { LedgerTables } from './ledger/ledger.table.js';
 import type { PaymentTables } from './payment/orders.table.js';
 import type { ProviderTables } from './provider/payments.table.js';
 import type { CardTables } from './card/card.table.js';
+import type { KefuTables } from './kefu/kefu.table.js';
+import type { StaffTables } from './staff/staff.table.js';
 
 /** Every table of the server; each area adds its table group here. */
 export interface Database
@@ -31,13 +34,16 @@ export interface Database
     PackageTables,
     PlayedTables,
     DetailTables,
+    FeedbackTables,
     TextPageTables,
     PhoneChangeTables,
     AuthCodeTables,
     LedgerTables,
     PaymentTables,
     ProviderTables,
-    CardTables {
+    CardTables,
+    KefuTables,
+    StaffTables {
   app_meta: AppMetaTable;
 }
 

@@ -12,6 +12,7 @@ import { envelopeText, JSON_TYPE, readyReply, sendReady } from './readyReply.js'
 import { recordReadyHeaders, rememberHeadersOf } from './readyLane.js';
 import { COMPRESS_MIN_BYTES, compressNow, pickEncoding } from './compression.js';
 import { parseQuery } from './query.js';
+import { readMultipart } from './multipart.js';
 
 /** Query keys that address the call or identify the app; they never reach an endpoint's input. */
 const DISPATCH_KEYS = new Set(['s', 'c', 'm', 'api_call_function', 'appid', 'appsecret', 'tg_uid']);
@@ -141,7 +142,18 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
       session = await sessions.resolve(token);
     }
 
-    const body = bodyObject(call);
+    // A file upload form only where the endpoint takes one, and there nothing else. The lean
+    // path takes GETs only, which carry no form.
+    let body: Record<string, unknown> | null;
+    if (request?.isMultipart()) {
+      if (def.maxFileBytes === undefined) return out(def, refuse('badMediaType'));
+      const form = await readMultipart(request, { maxFileBytes: def.maxFileBytes });
+      if (!form.ok) return out(def, refuse(form.reason));
+      body = form.fields;
+    } else {
+      if (def.maxFileBytes !== undefined) return out(def, refuse('badMediaType'));
+      body = bodyObject(call);
+    }
     if (body === null) return out(def, refuse('badBody'));
     const params: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(query)) {

@@ -28,6 +28,9 @@ export interface MemberContext extends EndpointContext {
   sessionId: string;
 }
 
+/** A multipart endpoint's largest file unless it says otherwise. */
+export const DEFAULT_MAX_FILE_BYTES = 1024 * 1024;
+
 type ContextOf<E> = E extends { readonly kind: 'member' } ? MemberContext : EndpointContext;
 
 /** What a handler may answer: the declared reply, or JSON text made by the database that reads as it. */
@@ -57,6 +60,8 @@ export interface EndpointSpec<E extends Endpoint, S extends z.ZodType> {
    * reply objects: the handler must not use `ctx.request` or `ctx.reply`.
    */
   lean?: true;
+  /** A multipart endpoint's largest file, in bytes. */
+  maxFileBytes?: number;
   handler(input: z.output<S>, ctx: ContextOf<E>): Promise<HandlerReply<E>>;
 }
 
@@ -75,11 +80,14 @@ export interface EndpointDef {
   /** Successful GET replies are kept as bytes by address (see EndpointSpec). */
   cachedReply: boolean;
   lean: boolean;
+  /** Set for a multipart endpoint: its fields come as a file upload form, files up to this size. */
+  maxFileBytes?: number;
   example?: Record<string, unknown>;
   handler(input: unknown, ctx: EndpointContext): Promise<unknown>;
 }
 
-type Plain<T> = T extends readonly unknown[] ? never : T extends object ? T : never;
+// A file of a form is a Blob on the wire and the server's own record in the schema: not compared.
+type Plain<T> = T extends readonly unknown[] ? never : T extends Blob ? never : T extends object ? T : never;
 /** Named keys only: an index signature (zod's `{}` is `Record<string, never>`) names none. */
 type KnownKeys<T> = keyof { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] };
 
@@ -107,7 +115,7 @@ type DispatchKey = 'tg_uid' | 'appid' | 'appsecret';
 
 type RequestFields<S extends z.ZodType, E> = Omit<RequestOf<E>, Exclude<DispatchKey, keyof z.output<S>>>;
 
-type MatchesRequest<S extends z.ZodType, E> = [FieldMismatch<z.output<S>, RequestFields<S, E>>] extends [never]
+export type MatchesRequest<S extends z.ZodType, E> = [FieldMismatch<z.output<S>, RequestFields<S, E>>] extends [never]
   ? unknown
   : { inputFieldsDifferFromTheRequestType: FieldMismatch<z.output<S>, RequestFields<S, E>> };
 
@@ -130,6 +138,7 @@ export function defineEndpoint<const E extends Endpoint, S extends z.ZodType>(
     raw: endpoint.envelope === false,
     cachedReply: spec.cachedReply === true && endpoint.kind === 'public',
     lean: spec.lean === true && endpoint.envelope !== false,
+    ...(endpoint.form === 'multipart' ? { maxFileBytes: spec.maxFileBytes ?? DEFAULT_MAX_FILE_BYTES } : {}),
     ...(spec.example ? { example: spec.example } : {}),
     // The dispatcher resolves the member before it runs a member call's handler.
     handler: spec.handler as EndpointDef['handler'],

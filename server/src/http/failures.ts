@@ -103,6 +103,20 @@ export const FAILURE_TEXTS = {
   commentTooLong: (max: number) => `评论最多${max}个字`,
   commentUnreadable: '评论含有无法识别的字符',
   commentTooSoon: '评论太频繁，请稍后再试',
+  newsNotFound: '新闻不存在或已下线',
+
+  // Feedback
+  feedbackBadPage: '游戏页面地址无效',
+  feedbackNameRequired: '请输入游戏名称',
+  feedbackNameTooShort: '游戏名称至少2个字符',
+  feedbackNameTooLong: (max: number) => `游戏名称最多${max}个字符`,
+  feedbackContactRequired: '请输入联系方式',
+  feedbackContactTooLong: (max: number) => `联系方式最多${max}个字符`,
+  feedbackContentRequired: '请填写问题描述',
+  feedbackContentTooShort: '问题描述至少10个字符',
+  feedbackContentTooLong: (max: number) => `问题描述最多${max}个字符`,
+  feedbackUnreadable: '内容含有无法识别的字符',
+  feedbackTooSoon: '反馈太频繁，请一分钟后再试',
 
   // Balances, payments, savings card, membership, exchange
   insufficientBalance: (name: string) => `${name}不足`,
@@ -127,9 +141,24 @@ export const FAILURE_TEXTS = {
   notifyStale: '通知时间无效',
   notifyUnknownOrder: '订单不存在',
   notifyAmountMismatch: '支付金额与订单金额不符',
+  // Service chat and the staff desk
+  chatNotFound: '会话不存在',
+  chatEmpty: '请输入消息内容',
+  chatTooLong: (max: number) => `消息最多${max}个字`,
+  chatPictureInvalid: '图片地址无效',
+  chatTicketInvalid: '连接凭证无效或已过期，请重新进入客服',
+  faqNotFound: '该问题不存在',
+  uploadMissing: '请选择要上传的图片',
+  uploadTooLarge: (mb: number) => `图片不能超过${mb}MB`,
+  uploadNotPicture: '只能上传 JPG、PNG、GIF 或 WebP 图片',
+  staffLoginRequired: '请先登录客服后台',
+  staffCsrf: '页面已过期，请刷新后重试',
+  staffDisabled: '该账号已停用',
+  conversationTaken: '该会话已由其他客服接待',
 
   // Files
   pictureNotFound: '图片不存在',
+  videoNotFound: '视频不存在',
   packageNotFound: '安装包不存在',
   badRange: '请求的范围无效',
 } as const satisfies Record<string, string | ((...args: never[]) => string)>;

@@ -6,10 +6,12 @@ import { memberLogin } from './member/login/controller.js';
 import { memberRegister } from './member/register/controller.js';
 import { memberApi } from './member/api/controller.js';
 import { memberAccount } from './member/account/controller.js';
+import { memberFeedback } from './member/feedback/controller.js';
 import { memberUpdateInfo } from './member/updateInfo/controller.js';
 import { memberAuth } from './member/auth/controller.js';
 import { memberPay } from './member/pay/controller.js';
 import { memberCard } from './member/card/controller.js';
+import { kefuApi } from './kefu/api/controller.js';
 
 /**
  * Every endpoint of the server, by controller. An address leads to its file: `s=game&c=app&m=kfb_list`
@@ -23,8 +25,10 @@ export const endpoints: EndpointDef[] = [
   ...memberRegister,
   ...memberApi,
   ...memberAccount,
+  ...memberFeedback,
   ...memberUpdateInfo,
   ...memberAuth,
   ...memberPay,
   ...memberCard,
+  ...kefuApi,
 ];

@@ -6,10 +6,6 @@ import type { EndpointName } from '@zerbo/protocol';
  * endpoint deletes its line. The list is empty once every screen is built.
  */
 export const NOT_BUILT: readonly EndpointName[] = [
-  // Catalogue: new games, news, feedback
-  'yyGameList',
-  'newsShow',
-  'feedbackPost',
 
   // Welfare: sign-in, lottery, red packets, platform gift codes
   'signDo',
@@ -38,14 +34,4 @@ export const NOT_BUILT: readonly EndpointName[] = [
   'fanliPost',
   'fanliList',
   'fanliDetail',
-
-  // Customer service
-  'kf',
-  'kefuInit',
-  'kefuSessionStart',
-  'kefuSend',
-  'kefuHistory',
-  'kefuRead',
-  'kefuFaqReply',
-  'kefuUpload',
 ];

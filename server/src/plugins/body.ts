@@ -1,4 +1,5 @@
 import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
 import { registerEnvelopeReplies, type NotFoundFallback } from '../http/replies.js';
 import { serverPlugin } from './plugin.js';
 
@@ -20,6 +21,8 @@ export const body = serverPlugin('body', async (app) => {
     return jsonParser(request, String(payload), done);
   });
   await app.register(formbody);
+  // Only registers the parser; the endpoints that take a form read it with their own limits.
+  await app.register(multipart, { throwFileSizeLimit: false, limits: { parts: 20, fields: 16, files: 4, fieldSize: 4096 } });
 
   app.decorate('notFoundFallbacks', []);
   registerEnvelopeReplies(app, app.notFoundFallbacks);

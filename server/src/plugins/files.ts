@@ -8,12 +8,14 @@ import { AppManifest, pageOfAddress, shellWithHints } from '../http/files/appShe
 import { firstScreenPictures } from '../http/files/firstScreen.js';
 import { readyReply, sendReady } from '../http/readyReply.js';
 import { ReplyCache, type ReadyReply } from '../db/catalogue/replyCache.js';
+import { registerVideoRoutes } from '../http/files/videos.js';
 import { serverPlugin } from './plugin.js';
 
-/** Generated pictures, packages and H5 demo games, and the built app with its page addresses. */
+/** Generated pictures, packages, trailers and H5 demo games, and the built app with its page addresses. */
 export const files = serverPlugin('files', async (app) => {
   registerPictureRoutes(app);
   registerApkRoutes(app);
+  registerVideoRoutes(app);
 
   const { appDist } = app.settings;
   if (!existsSync(join(appDist, 'index.html'))) return;

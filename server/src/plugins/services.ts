@@ -11,6 +11,8 @@ declare module 'fastify' {
 /** The shared services; tests replace some of them (a failing SMS sender, …). */
 export const services = serverPlugin<{ overrides?: Partial<Services> }>('services', async (app, { overrides }) => {
   useOperatorTimeZone(app.settings.operatorTimeZone);
-  app.decorate('services', createServices({ db: app.db, dialect: app.dialect, settings: app.settings, log: app.log }, overrides));
-  app.addHook('onClose', () => app.services.pictures.close());
+  const services = createServices({ db: app.db, dialect: app.dialect, settings: app.settings, log: app.log }, overrides);
+  app.decorate('services', services);
+  app.addHook('onClose', () => services.chat.close());
+  app.addHook('onClose', () => services.pictures.close());
 });

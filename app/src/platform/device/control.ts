@@ -1,4 +1,5 @@
 import type { Phone, PhoneState } from './phone';
+import type { PhoneSystem } from './system';
 
 /** What tests (and a curious developer) can drive on the phone from the console. */
 export interface PhoneControl {
@@ -13,6 +14,8 @@ export interface PhoneControl {
   providerRecords(authority?: string): { uri: string; values: Record<string, unknown>; at: number }[];
   reset(): void;
   phone: Phone;
+  /** Clock, permissions, calendar, shade, share sheet and settings of the phone. */
+  system?: PhoneSystem;
 }
 
 declare global {
@@ -21,7 +24,7 @@ declare global {
   }
 }
 
-export function exposePhoneControl(phone: Phone): PhoneControl {
+export function exposePhoneControl(phone: Phone, system?: PhoneSystem): PhoneControl {
   const control: PhoneControl = {
     state: () => JSON.parse(JSON.stringify(phone.state)) as PhoneState,
     setChannel: (c) => phone.setChannel(c),
@@ -33,8 +36,12 @@ export function exposePhoneControl(phone: Phone): PhoneControl {
       phone.state.providers
         .filter((p) => !authority || p.authority === authority)
         .flatMap((p) => p.records.map((r) => ({ ...r, values: { ...r.values } }))),
-    reset: () => phone.reset(),
+    reset: () => {
+      phone.reset();
+      system?.reset();
+    },
     phone,
+    system,
   };
   if (typeof window !== 'undefined') window.__phone = control;
   return control;

@@ -10,16 +10,21 @@ import { exposePhoneControl } from './control';
 import { createBrowserFileSystem } from '../web/files';
 import { createFetchDownloader } from '../web/downloader';
 import { createDownloadWorker } from '../web/downloadWorkerFactory';
-import { PhonePackages, phoneNotifications } from './packages';
+import { PhonePackages } from './packages';
+import { createPhoneSystem, type PhoneSystem } from './system';
 import { createPhoneSecureStorage } from './secureStorage';
 import { PhoneGameWindows, attachPhoneWindows } from './gameWindows';
 import { routeBrowserBack } from './windowBack';
 import { acceptViewIntents } from './linkIntents';
 import { PhonePayApps, localPayAppsPersistence } from './payApps';
 import { createPhoneInvisibleWindow, createPhoneSystemOpen } from './webWindows';
+import { createPhoneClipboard, createPhoneDialler, createPhonePictures } from './services';
+import { createBrowserSocket } from '../web/socket';
+import { createFetchUpload } from '../web/upload';
 
 export interface DevicePlatform extends Platform {
   readonly phone: Phone;
+  readonly system: PhoneSystem;
   readonly payApps: PhonePayApps;
   runtime: PhoneRuntime;
   gameWindow: PhoneGameWindows;
@@ -36,6 +41,7 @@ export function createDevicePlatform(): DevicePlatform {
   const runtime = createPhoneRuntime(phone, 'android');
   const files = createBrowserFileSystem();
   const packages = new PhonePackages(phone, files);
+  const system = createPhoneSystem(phone, { keep: 'local' });
   const gameWindow = new PhoneGameWindows(runtime, () => {
     void import('./screens/gameWindowMount').then((m) => m.mountGameWindows(gameWindow, phone)).catch((e: unknown) => {
       console.error('[platform/device] window screens failed to load', e);
@@ -48,8 +54,14 @@ export function createDevicePlatform(): DevicePlatform {
     files,
     downloader: createFetchDownloader(files, { createWorker: createDownloadWorker }),
     packages,
-    notifications: phoneNotifications(packages),
+    notifications: system.notifications,
     phone,
+    system,
+    clock: system.clock,
+    permissions: system.permissions,
+    calendar: system.calendar,
+    share: system.share,
+    settingsScreens: system.settings,
     payApps,
     invisibleWindow: createPhoneInvisibleWindow(payApps),
     systemOpen: createPhoneSystemOpen(payApps),
@@ -57,6 +69,11 @@ export function createDevicePlatform(): DevicePlatform {
     channel: createPhoneChannel(phone, runtime),
     storage: createLocalStorage('zerbo.app:'),
     secureStorage: createPhoneSecureStorage(),
+    clipboard: createPhoneClipboard(),
+    dialler: createPhoneDialler(),
+    pictures: createPhonePictures(),
+    socket: createBrowserSocket(),
+    upload: createFetchUpload(),
     content: createPhoneContent(phone),
     dialogs: createPhoneDialogs(),
     gameWindow,
@@ -64,7 +81,9 @@ export function createDevicePlatform(): DevicePlatform {
   // A restart is a new process: it opens at the entry page, not at the page left on screen.
   phone.on('restart', () => location.replace(`${location.origin}/`));
   setTimeout(() => runtime.markReady(), BRIDGE_START_MS);
-  exposePhoneControl(phone);
+  exposePhoneControl(phone, system);
+  // The phone is on while the app's page is open: its calendar rings alarms that come due.
+  system.alarms.start();
   if (typeof window !== 'undefined') {
     routeBrowserBack(gameWindow);
     acceptViewIntents(phone);
@@ -73,7 +92,7 @@ export function createDevicePlatform(): DevicePlatform {
   // once its first page is up, so that they do not hold back the first screen.
   if (typeof document !== 'undefined') {
     afterFirstPage(() => {
-      void import('./screens/mount').then((m) => m.mountPhoneScreens(phone)).catch((e: unknown) => {
+      void import('./screens/mount').then((m) => m.mountPhoneScreens(phone, system)).catch((e: unknown) => {
         console.error('[platform/device] phone screens failed to load', e);
       });
       void import('./screens/packagesMount').then((m) => m.mountPackageScreens(packages)).catch((e: unknown) => {
@@ -81,6 +100,9 @@ export function createDevicePlatform(): DevicePlatform {
       });
       void import('./screens/payAppsMount').then((m) => m.mountPayAppScreens(payApps)).catch((e: unknown) => {
         console.error('[platform/device] payment app screens failed to load', e);
+      });
+      void import('./screens/servicesMount').then((m) => m.mountServiceScreens()).catch((e: unknown) => {
+        console.error('[platform/device] service screens failed to load', e);
       });
     });
   }

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import type { FileSystem } from '../services/files';
 import type { InstallOptions, InstallReport, LaunchError, Packages } from '../services/packages';
-import type { LocalNotice, Notifications } from '../services/notifications';
 import { INSTALL_CODE, LAUNCH_CODE_NOT_INSTALLED } from '../services/packages';
 import type { InstalledPackage, Phone } from './phone';
 import { ApkFormatError, readApkManifest, type ApkManifest } from './apk';
@@ -12,22 +11,12 @@ export type PackageScreen =
   | { kind: 'uninstall'; pkg: InstalledPackage }
   | { kind: 'running'; pkg: InstalledPackage };
 
-export interface PhoneNotice extends LocalNotice {
-  id: number;
-  at: number;
-}
-
 export interface PackageScreensState {
   screen: PackageScreen | null;
-  /** Notifications in the shade, newest last. */
-  notices: PhoneNotice[];
-  /** The banner showing right now. */
-  banner: PhoneNotice | null;
 }
 
 /** How long the simulated installer works after "安装". */
 const INSTALL_WORK_MS = 1200;
-const BANNER_MS = 3000;
 
 type InstallChoice = 'install' | 'cancel' | 'leave';
 type DoneChoice = 'done' | 'open' | 'leave';
@@ -39,12 +28,10 @@ type DoneChoice = 'done' | 'open' | 'leave';
 export class PhonePackages implements Packages {
   readonly installerAvailable = true;
   readonly isHarmony = false;
-  readonly ui = reactive<PackageScreensState>({ screen: null, notices: [], banner: null });
+  readonly ui = reactive<PackageScreensState>({ screen: null });
   private answer: ((choice: string) => void) | null = null;
   /** Which screen is up: a flow whose screen was replaced by a newer one no longer touches the screen. */
   private screenSeq = 0;
-  private noticeSeq = 0;
-  private bannerTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly phone: Phone,
@@ -140,17 +127,4 @@ export class PhonePackages implements Packages {
       this.close(prompt.seq);
     });
   }
-
-  notify(notice: LocalNotice): void {
-    const entry: PhoneNotice = { ...notice, id: ++this.noticeSeq, at: Date.now() };
-    this.ui.notices.push(entry);
-    if (this.ui.notices.length > 20) this.ui.notices.splice(0, this.ui.notices.length - 20);
-    this.ui.banner = entry;
-    clearTimeout(this.bannerTimer);
-    this.bannerTimer = setTimeout(() => (this.ui.banner = null), BANNER_MS);
-  }
-}
-
-export function phoneNotifications(packages: PhonePackages): Notifications {
-  return { notify: (n) => packages.notify(n) };
 }

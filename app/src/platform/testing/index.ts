@@ -11,8 +11,16 @@ import { ScriptedDownloader } from './downloader';
 import { ScriptedPackages } from './packages';
 import { RecordedNotifications } from './notifications';
 import { MemorySecureStorage } from './secureStorage';
+import { createPhoneSystem, type PhoneSystem } from '../device/system';
+import type { PromptChoice } from '../device/permissions';
+import { ScriptedShare } from './share';
 import { PhoneGameWindows } from '../device/gameWindows';
 import { RecordedInvisibleWindow, ScriptedSystemOpen } from './webWindows';
+import { MemoryClipboard } from './clipboard';
+import { ScriptedDialler } from './dialler';
+import { ScriptedPictures } from './pictures';
+import { FakeSockets } from './socket';
+import { ScriptedUpload } from './upload';
 
 export interface TestingOptions {
   platformName?: PlatformName;
@@ -22,6 +30,9 @@ export interface TestingOptions {
   storage?: Record<string, unknown>;
   providerPackage?: string;
   providerAuthority?: string;
+  /** The real time the phone's clock starts from (default the real clock). */
+  realTime?: () => number;
+  timeZone?: string;
 }
 
 export interface ScriptedDialogs {
@@ -43,9 +54,20 @@ export interface TestingPlatform extends Platform {
   packages: ScriptedPackages;
   notifications: RecordedNotifications;
   secureStorage: MemorySecureStorage;
+  readonly system: PhoneSystem;
+  /** Answers to the next permission prompts, in order; "allow" when none is scripted. */
+  permissionAnswers: PromptChoice[];
+  /** The groups the phone asked about, in order. */
+  permissionPrompts: string[];
+  share: ScriptedShare;
   gameWindow: PhoneGameWindows;
   invisibleWindow: RecordedInvisibleWindow;
   systemOpen: ScriptedSystemOpen;
+  clipboard: MemoryClipboard;
+  dialler: ScriptedDialler;
+  pictures: ScriptedPictures;
+  socket: FakeSockets;
+  upload: ScriptedUpload;
 }
 
 /** The phone model with no screens and scripted answers, for unit tests. */
@@ -69,12 +91,31 @@ export function createTestingPlatform(options: TestingOptions = {}): TestingPlat
     },
   };
   const files = new MemoryFileSystem();
+  const permissionAnswers: PromptChoice[] = [];
+  const permissionPrompts: string[] = [];
+  const system = createPhoneSystem(phone, {
+    keep: 'memory',
+    async answerPrompt(group) {
+      permissionPrompts.push(group.label);
+      return permissionAnswers.shift() ?? 'allow';
+    },
+    ...(options.realTime ? { realTime: options.realTime } : {}),
+    ...(options.timeZone ? { timeZone: () => options.timeZone! } : {}),
+  });
   return {
     kind: 'testing',
     files,
     downloader: new ScriptedDownloader(files),
     packages: new ScriptedPackages(),
     notifications: new RecordedNotifications(),
+    system,
+    permissionAnswers,
+    permissionPrompts,
+    clock: system.clock,
+    permissions: system.permissions,
+    calendar: system.calendar,
+    share: new ScriptedShare(),
+    settingsScreens: system.settings,
     phone,
     runtime,
     channel: createPhoneChannel(phone, runtime),
@@ -82,6 +123,11 @@ export function createTestingPlatform(options: TestingOptions = {}): TestingPlat
     secureStorage: new MemorySecureStorage(),
     invisibleWindow: new RecordedInvisibleWindow(),
     systemOpen: new ScriptedSystemOpen(),
+    clipboard: new MemoryClipboard(),
+    dialler: new ScriptedDialler(),
+    pictures: new ScriptedPictures(),
+    socket: new FakeSockets(),
+    upload: new ScriptedUpload(),
     content: createPhoneContent(phone),
     dialogs,
     gameWindow: new PhoneGameWindows(runtime),

@@ -8,7 +8,14 @@ import { createDownloadWorker } from './downloadWorkerFactory';
 import { createUnavailablePackages } from './packages';
 import { createBrowserNotifications } from './notifications';
 import { createCryptoSecureStorage } from './secureStorage';
+import { createWebShare } from './share';
+import { realClock } from '../services/clock';
 import { createFrameWindow } from './invisibleWindow';
+import { createBrowserClipboard } from './clipboard';
+import { createBrowserDialler } from './dialler';
+import { createBrowserPictures } from './pictures';
+import { createBrowserSocket } from './socket';
+import { createFetchUpload } from './upload';
 
 export function createWebPlatform(): Platform {
   const files = createBrowserFileSystem();
@@ -26,10 +33,44 @@ export function createWebPlatform(): Platform {
       },
     },
     storage: createLocalStorage('zerbo:'),
+    clock: realClock,
+    // Runtime permissions, the calendar provider and the settings screens are the phone's alone.
+    permissions: {
+      isAvailable: false,
+      check: () => 'denied',
+      async request() {
+        throw new PlatformUnavailableError('permissions');
+      },
+    },
+    calendar: {
+      isAvailable: false,
+      async query() {
+        throw new PlatformUnavailableError('calendar');
+      },
+      async insert() {
+        throw new PlatformUnavailableError('calendar');
+      },
+      defaultTimeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC',
+    },
+    share: createWebShare(),
+    settingsScreens: {
+      isAvailable: false,
+      async openAccessibility() {
+        throw new PlatformUnavailableError('settings');
+      },
+      async openAppSettings() {
+        throw new PlatformUnavailableError('settings');
+      },
+    },
     secureStorage: createCryptoSecureStorage(),
     invisibleWindow: createFrameWindow(),
     // A browser cannot tell whether an app took a link: none is assumed, the page stays pending.
     systemOpen: { open: async () => false },
+    clipboard: createBrowserClipboard(),
+    dialler: createBrowserDialler(),
+    pictures: createBrowserPictures(),
+    socket: createBrowserSocket(),
+    upload: createFetchUpload(),
     content: {
       isAvailable: false,
       async resolveProviderPackage() {

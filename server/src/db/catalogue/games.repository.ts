@@ -4,6 +4,7 @@ import { preparedQuery } from '../prepared.js';
 import type { GameRow, NewGame } from './games.table.js';
 import { invalidateCatalogue } from './replyCache.js';
 import { searchForm, titleGrams } from './titleGrams.js';
+import { SUMMARY_COLUMNS, type GameListRow } from './gameSearch.repository.js';
 
 export {
   gameSearchQuery,
@@ -34,6 +35,7 @@ const GAME_DEFAULTS = {
   intro: '',
   game_welfare: '',
   video: '',
+  video_pic: '',
   game_images: '[]',
   play: '',
   url_all: '',
@@ -95,6 +97,29 @@ const gameById = preparedQuery([-7_270_002], (db, id: number) => db.selectFrom('
 
 export async function findGame(db: Db, id: number): Promise<GameRow | undefined> {
   return (await gameById(db, id))[0];
+/** What a game's trailer is drawn from, and the trailer the record names. */
+export async function findGameVideo(
+  db: Db,
+  id: number,
+): Promise<{ id: number; title: string; kh_title: string; game_category: string; game_type: string; video: string } | undefined> {
+  return db
+    .selectFrom('games')
+    .select(['id', 'title', 'kh_title', 'game_category', 'game_type', 'video'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+export function listGamesWithVideo(db: Db) {
+  return db
+    .selectFrom('games')
+    .select(['id', 'title', 'kh_title', 'game_category', 'game_type', 'video'])
+    .where('video', '<>', '')
+    .orderBy('id')
+    .execute();
+}
+
+export function findGame(db: Db, id: number): Promise<GameRow | undefined> {
+  return db.selectFrom('games').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 export async function gameExists(db: Db, id: number): Promise<boolean> {
@@ -113,4 +138,12 @@ export async function countDownload(db: Db, id: number): Promise<number | undefi
   // The detail shows the count and the download chart sorts by it.
   if (updated) invalidateCatalogue(db);
   return updated?.downloads;
+}
+
+/** Games launching at or after `from` (and before `before`), soonest first, optionally of one category. */
+export function listLaunches(db: Db, options: { from: number; before?: number; category?: string; limit: number }): Promise<GameListRow[]> {
+  let q = db.selectFrom('games').select(SUMMARY_COLUMNS).where('start_time', '>=', options.from);
+  if (options.before !== undefined) q = q.where('start_time', '<', options.before);
+  if (options.category !== undefined) q = q.where('game_category', '=', options.category);
+  return q.orderBy('start_time', 'asc').orderBy('id', 'asc').limit(options.limit).execute();
 }

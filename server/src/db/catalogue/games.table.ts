@@ -33,6 +33,8 @@ export interface GameTable {
   intro: Generated<string>;
   game_welfare: Generated<string>;
   video: Generated<string>;
+  /** Picture shown before the video plays. */
+  video_pic: Generated<string>;
   /** JSON array of picture addresses (screenshots). */
   game_images: Generated<string>;
   /** H5 play address (empty for Android games). */

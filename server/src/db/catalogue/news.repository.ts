@@ -75,3 +75,16 @@ export async function listGameNews(db: NewsDb, s: GameNewsSearch) {
     .offset((s.page - 1) * s.pagesize)
     .execute();
 }
+
+/** One news entry with its text. */
+export function findNews(db: NewsDb, id: number) {
+  return db
+    .selectFrom('news')
+    .select(['id', 'game_id', 'title', 'content', 'inputtime', 'updatetime'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+export function findNewsBasics(db: NewsDb, id: number) {
+  return db.selectFrom('news').select(['id', 'title']).where('id', '=', id).executeTakeFirst();
+}

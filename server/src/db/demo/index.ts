@@ -7,7 +7,11 @@ import { seedCatalogue } from './catalogue.js';
 import { seedPackages } from './packages.js';
 import { seedPlayed } from './played.js';
 import { seedDetail } from './detail.js';
+import { seedVideos } from './videos.js';
+import { seedReservations } from './reservations.js';
+import { seedNews } from './news.js';
 import { seedMoney } from './money.js';
+import { seedKefu } from './kefu.js';
 
 export interface DemoContext {
   dialect: Dialect;
@@ -29,7 +33,11 @@ export const demoSteps: { name: string; run: DemoStep }[] = [
   { name: 'packages', run: seedPackages },
   { name: 'played', run: seedPlayed },
   { name: 'detail', run: seedDetail },
+  { name: 'videos', run: seedVideos },
+  { name: 'reservations', run: seedReservations },
+  { name: 'news', run: seedNews },
   { name: 'money', run: seedMoney },
+  { name: 'kefu', run: seedKefu },
 ];
 
 const SEEDED_KEY = 'demo_seeded';

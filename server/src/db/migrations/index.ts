@@ -7,6 +7,8 @@ import { searchIndexes } from './004_search_indexes.js';
 import { played } from './005_played.js';
 import { detail } from './006_detail.js';
 import { realNameAttempts } from './007_realname_attempts.js';
+import { feedback } from './020_feedback.js';
+import { videoPoster } from './021_video_poster.js';
 import { textPages } from './030_text_pages.js';
 import { phoneChanges } from './031_phone_changes.js';
 import { authCodes } from './032_auth_codes.js';
@@ -14,6 +16,8 @@ import { ledger } from './040_ledger.js';
 import { payments } from './041_payments.js';
 import { card } from './042_card.js';
 import { vip } from './043_vip.js';
+import { kefu } from './070_kefu.js';
+import { staff } from './071_staff.js';
 
 export interface MigrationContext {
   dialect: Dialect;
@@ -53,6 +57,8 @@ export const migrations: Migration[] = [
   played,
   detail,
   realNameAttempts,
+  feedback,
+  videoPoster,
   textPages,
   phoneChanges,
   authCodes,
@@ -60,6 +66,8 @@ export const migrations: Migration[] = [
   payments,
   card,
   vip,
+  kefu,
+  staff,
 ];
 
 const NAME = /^\d{3}_[a-z0-9_]+$/;

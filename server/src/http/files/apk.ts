@@ -1,4 +1,3 @@
-import { createReadStream } from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SamplePackage } from '@zerbo/protocol';
 import type { PackageFile } from '../../services/apk/index.js';
@@ -9,7 +8,7 @@ import { findPackage } from '../../db/packages/packages.repository.js';
 import { fail, ok } from '../envelope.js';
 import { failureText } from '../failures.js';
 import { MAX_ID } from '../params.js';
-import { parseRange } from './range.js';
+import { sendRanged } from './range.js';
 
 const GAME_FILE = /^([1-9]\d{0,9})\.apk$/;
 const APK_TYPE = 'application/vnd.android.package-archive';
@@ -23,21 +22,11 @@ function sendPackage(reply: FastifyReply, file: PackageFile, name: string, range
   reply
     // Public files without credentials: the app may be served from another address than the links.
     .header('access-control-allow-origin', '*')
-    .header('accept-ranges', 'bytes')
     .header('etag', `"${file.sha256}"`)
     .header('cache-control', 'public, max-age=86400')
     .header('content-disposition', `attachment; filename="${name}"`)
     .type(APK_TYPE);
-  const range = parseRange(rangeHeader, file.size);
-  if (range === 'unsatisfiable') {
-    return reply.code(416).header('content-range', `bytes */${file.size}`).type('application/json').send(fail(failureText('badRange')));
-  }
-  if (!range) return reply.header('content-length', file.size).send(createReadStream(file.path, { highWaterMark: 1 << 20 }));
-  return reply
-    .code(206)
-    .header('content-range', `bytes ${range.start}-${range.end}/${file.size}`)
-    .header('content-length', range.end - range.start + 1)
-    .send(createReadStream(file.path, { start: range.start, end: range.end, highWaterMark: 1 << 20 }));
+  return sendRanged(reply, file, rangeHeader);
 }
 
 /** Demo packages under /files/apk/: the games' "<id>.apk", the demonstration page's samples. */

@@ -46,6 +46,12 @@ export function gameColours(game: PictureGame): { a: string; b: string } {
   return { a, b };
 }
 
+/** Colours and a seed for the game's trailer, from the same palette as its pictures. */
+export function gameLook(game: PictureGame): { a: string; b: string; light: string; seed: number } {
+  const [a, b, light] = palette(game);
+  return { a, b, light, seed: hash(`${game.title}#video`) };
+}
+
 export function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!);
 }

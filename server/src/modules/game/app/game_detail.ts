@@ -39,6 +39,7 @@ export const gameDetail = defineEndpoint(ENDPOINTS.gameDetail, {
       hits: game.hits,
       size: file ? String(file.size) : '',
       video: fileLink(origin, game.video),
+      video_pic: fileLink(origin, game.video_pic),
       coupon_count: 0,
       gift_count: 0,
       game_images: pictureList(game.game_images, origin),

@@ -1,0 +1,17 @@
+import { registerChatSocket } from '../http/chat/socketRoute.js';
+import { registerUploadRoutes } from '../http/files/uploads.js';
+import { removeExpiredTickets } from '../modules/kefu/tickets.js';
+import { serverPlugin } from './plugin.js';
+
+const TIDY_MS = 10 * 60_000;
+
+/** The chat socket, its pictures, and the sweeping of unused tickets. */
+export const chat = serverPlugin('chat', async (app) => {
+  await registerChatSocket(app);
+  registerUploadRoutes(app);
+  const tidy = () =>
+    removeExpiredTickets(app.db).catch((err: unknown) => app.log.warn({ err }, 'ticket cleanup failed'));
+  const timer = setInterval(() => void tidy(), TIDY_MS);
+  timer.unref();
+  app.addHook('preClose', async () => clearInterval(timer));
+});
