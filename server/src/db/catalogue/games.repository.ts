@@ -97,6 +97,8 @@ const gameById = preparedQuery([-7_270_002], (db, id: number) => db.selectFrom('
 
 export async function findGame(db: Db, id: number): Promise<GameRow | undefined> {
   return (await gameById(db, id))[0];
+}
+
 /** What a game's trailer is drawn from, and the trailer the record names. */
 export async function findGameVideo(
   db: Db,
@@ -116,10 +118,6 @@ export function listGamesWithVideo(db: Db) {
     .where('video', '<>', '')
     .orderBy('id')
     .execute();
-}
-
-export function findGame(db: Db, id: number): Promise<GameRow | undefined> {
-  return db.selectFrom('games').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 export async function gameExists(db: Db, id: number): Promise<boolean> {
