@@ -12,6 +12,7 @@ import { services } from './plugins/services.js';
 import { body } from './plugins/body.js';
 import { compression } from './plugins/compression.js';
 import { sessions } from './plugins/sessions.js';
+import { clock } from './plugins/clock.js';
 import { endpoints } from './plugins/endpoints.js';
 import { files } from './plugins/files.js';
 import { housekeeping } from './plugins/housekeeping.js';
@@ -58,6 +59,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(body);
   await app.register(compression);
   await app.register(sessions);
+  await app.register(clock);
   await app.register(endpoints, { list: allEndpoints });
   // The simulated payment provider: a separate party that happens to run in this process.
   await app.register(paymentProvider);

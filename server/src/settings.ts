@@ -54,6 +54,12 @@ export interface Settings {
   staffAdminPassword: string;
   /** `CONSOLE_DIST`: the built operator console served at /admin/; served only when the folder exists. Default `<repo>/console/dist`. */
   consoleDist: string;
+  /**
+   * `DEV_CLOCK`: "1" lets a client move the server's clock for day-bound features by sending the
+   * phone's clock offset (header `x-zerbo-clock-offset`, seconds). For the demo and the tests only;
+   * off unless set.
+   */
+  devClock: boolean;
   /** `TRAILERS_AHEAD`: "0" to make the demo trailers only when first asked for, not in the background after start. */
   trailersAhead: boolean;
 }
@@ -126,6 +132,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     staffAdminUsername,
     staffAdminPassword,
     consoleDist: resolve(env.CONSOLE_DIST?.trim() || join(repoRoot, 'console', 'dist')),
+    devClock: env.DEV_CLOCK === '1' || env.DEV_CLOCK === 'true',
     trailersAhead: env.TRAILERS_AHEAD !== '0' && env.TRAILERS_AHEAD !== 'false',
   };
 }

@@ -5,6 +5,9 @@ describe('settings', () => {
   it('has working defaults', () => {
     const s = loadSettings({});
     expect(s).toMatchObject({ port: 8080, databaseUrl: '', appSecret: DEFAULT_APP_SECRET, publicOrigin: 'http://localhost:8080', demoData: true });
+    // The development clock is never on unless asked for.
+    expect(s).toMatchObject({ operatorTimeZone: 'Asia/Shanghai', devClock: false });
+    expect(loadSettings({ DEV_CLOCK: '1' }).devClock).toBe(true);
     expect(s.dataDir).toMatch(/\/data$/);
     expect(s.appDist).toMatch(/\/app\/dist$/);
   });
@@ -20,6 +23,7 @@ describe('settings', () => {
     [{ PORT: 'eighty' }, /PORT/],
     [{ DATABASE_SCHEMA: 'x"; drop' }, /DATABASE_SCHEMA/],
     [{ PASSWORD_SCRYPT_LOG_N: '4' }, /PASSWORD_SCRYPT_LOG_N/],
+    [{ OPERATOR_TIME_ZONE: 'Mars/Olympus' }, /OPERATOR_TIME_ZONE/],
   ])('refuses %o at start', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

@@ -20,6 +20,11 @@ import type { ProviderTables } from './provider/payments.table.js';
 import type { CardTables } from './card/card.table.js';
 import type { KefuTables } from './kefu/kefu.table.js';
 import type { StaffTables } from './staff/staff.table.js';
+import type { WelfareSettingTables } from './welfare/settings.table.js';
+import type { SignTables } from './welfare/sign.table.js';
+import type { LotteryTables } from './welfare/lottery.table.js';
+import type { RedpacketTables } from './welfare/redpacket.table.js';
+import type { GiftCodeTables } from './welfare/giftCode.table.js';
 
 /** Every table of the server; each area adds its table group here. */
 export interface Database
@@ -43,7 +48,12 @@ export interface Database
     ProviderTables,
     CardTables,
     KefuTables,
-    StaffTables {
+    StaffTables,
+    WelfareSettingTables,
+    SignTables,
+    LotteryTables,
+    RedpacketTables,
+    GiftCodeTables {
   app_meta: AppMetaTable;
 }
 

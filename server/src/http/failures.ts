@@ -156,6 +156,25 @@ export const FAILURE_TEXTS = {
   staffDisabled: '该账号已停用',
   conversationTaken: '该会话已由其他客服接待',
 
+  // Daily sign-in
+  alreadySignedToday: '今日已签到',
+  badSignDay: '日期格式错误，应为 YYYY-MM-DD',
+  badSignMonth: '月份格式错误，应为 YYYY-MM',
+  retroNotOpen: '只能补签本月今天以前的日期',
+  retroAlreadySigned: '该日期已签到，无需补签',
+  retroUsedUp: '本月补签次数已用完',
+
+  // Points lottery, red packets, platform gift codes
+  lotteryClosed: '暂无奖品配置',
+  redpacketLevelNotFound: '红包档位不存在',
+  giftCodeRequired: '请输入礼包码',
+  giftCodeNotFound: '礼包码不存在',
+  giftCodeNotStarted: '该礼包码尚未开放兑换',
+  giftCodeExpired: '该礼包码已过期',
+  giftCodeUsedUp: '该礼包码已被兑换完',
+  giftCodeRedeemed: '您已兑换过该礼包码',
+  giftCodeBlocked: (wait: string) => `兑换失败次数过多，请${wait}后再试`,
+
   // Files
   pictureNotFound: '图片不存在',
   videoNotFound: '视频不存在',

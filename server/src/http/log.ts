@@ -3,7 +3,7 @@ import type { LoggerOptions } from 'pino';
 import type { Settings } from '../settings.js';
 
 /** Query and body names whose values never reach the log. */
-const SECRET_KEYS = ['appsecret', 'token', 'poll_token', 'ticket', 'code', 'sms', 'password', 'password2', 'password3', 'authorization', 'sfz'];
+const SECRET_KEYS = ['appsecret', 'token', 'poll_token', 'ticket', 'code', 'sms', 'password', 'password2', 'password3', 'authorization', 'sfz', 'gift_code'];
 
 export function redactUrl(url: string): string {
   const q = url.indexOf('?');

@@ -7,23 +7,6 @@ import type { EndpointName } from '@zerbo/protocol';
  */
 export const NOT_BUILT: readonly EndpointName[] = [
 
-  // Welfare: sign-in, lottery, red packets, platform gift codes
-  'signDo',
-  'signRetroactive',
-  'signIndex',
-  'signStatus',
-  'signLog',
-  'signCalendar',
-  'signRule',
-  'lotteryConfig',
-  'lotteryDo',
-  'lotteryRecords',
-  'redpacketConfig',
-  'redpacketDo',
-  'redpacketRecords',
-  'giftRedeem',
-  'giftRedeemRecords',
-
   // Gift packs, coupons, rebates
   'giftList',
   'giftReceive',

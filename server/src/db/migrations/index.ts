@@ -18,6 +18,7 @@ import { card } from './042_card.js';
 import { vip } from './043_vip.js';
 import { kefu } from './070_kefu.js';
 import { staff } from './071_staff.js';
+import { welfare } from './050_welfare.js';
 
 export interface MigrationContext {
   dialect: Dialect;
@@ -68,6 +69,7 @@ export const migrations: Migration[] = [
   vip,
   kefu,
   staff,
+  welfare,
 ];
 
 const NAME = /^\d{3}_[a-z0-9_]+$/;
