@@ -239,10 +239,13 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
    * request and reply objects and hooks, whose cost is several times that of answering a member's
    * record. It waits until one reply of the endpoint has gone the full way, whose added headers it
    * then repeats. Behind a proxy the client address needs the framework's reading: full path.
+   * Hooks that must run on a call (not only add headers) do not run here: a plugin that adds one
+   * must make the lean path stand aside, as the development clock does.
    */
   const lean: Lane = (req, res) => {
     const url = req.url;
-    if (!open || req.method !== 'GET' || app.settings.trustProxy || !url || !url.startsWith('/index.php?')) return false;
+    // The development clock moves a request's day in a hook of the full path: such calls take it.
+    if (!open || req.method !== 'GET' || app.settings.trustProxy || app.settings.devClock || !url || !url.startsWith('/index.php?')) return false;
     if (req.headers['content-length'] || req.headers['transfer-encoding']) return false;
     const query = parseQuery(url.slice('/index.php?'.length));
     const def = registry.get(`${text(query.s)}/${text(query.c)}/${text(query.m) || text(query.api_call_function)}`);
