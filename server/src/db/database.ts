@@ -25,6 +25,9 @@ import type { SignTables } from './welfare/sign.table.js';
 import type { LotteryTables } from './welfare/lottery.table.js';
 import type { RedpacketTables } from './welfare/redpacket.table.js';
 import type { GiftCodeTables } from './welfare/giftCode.table.js';
+import type { GiftTables } from './gift/gift.table.js';
+import type { CouponTables } from './coupon/coupon.table.js';
+import type { RebateTables } from './rebate/rebate.table.js';
 
 /** Every table of the server; each area adds its table group here. */
 export interface Database
@@ -53,7 +56,10 @@ export interface Database
     SignTables,
     LotteryTables,
     RedpacketTables,
-    GiftCodeTables {
+    GiftCodeTables,
+    GiftTables,
+    CouponTables,
+    RebateTables {
   app_meta: AppMetaTable;
 }
 

@@ -175,6 +175,25 @@ export const FAILURE_TEXTS = {
   giftCodeRedeemed: '您已兑换过该礼包码',
   giftCodeBlocked: (wait: string) => `兑换失败次数过多，请${wait}后再试`,
 
+  // Gift packs and coupons
+  giftNotFound: '礼包不存在',
+  giftOutOfCodes: '礼包已领完',
+  couponNotFound: '优惠券不存在',
+  couponNotStarted: '优惠券尚未开始领取',
+  couponExpired: '优惠券已过期',
+  couponReceived: '您已领取过该优惠券',
+  couponOutOfStock: '优惠券已领完',
+
+  // Rebates
+  rebateOrderNotFound: '订单不存在或不能申请返利',
+  rebateOrderChanged: '订单信息有误，请刷新后重试',
+  rebateApplied: '该订单已申请过返利',
+  roleNameRequired: '请输入角色名',
+  rebateNotFound: '返利记录不存在',
+  rebateDecided: '该申请已审核完毕',
+  rebateRemarkRequired: '请填写驳回原因',
+  rebateBadAmount: '返利金额无效',
+
   // Files
   pictureNotFound: '图片不存在',
   videoNotFound: '视频不存在',

@@ -16,6 +16,7 @@ import { memberSign } from './member/sign/controller.js';
 import { welfareLottery } from './welfare/lottery/controller.js';
 import { welfareRedpacket } from './welfare/redpacket/controller.js';
 import { welfareGift } from './welfare/gift/controller.js';
+import { giftHome } from './gift/home/controller.js';
 
 /**
  * Every endpoint of the server, by controller. An address leads to its file: `s=game&c=app&m=kfb_list`
@@ -39,4 +40,5 @@ export const endpoints: EndpointDef[] = [
   ...welfareLottery,
   ...welfareRedpacket,
   ...welfareGift,
+  ...giftHome,
 ];

@@ -19,6 +19,9 @@ import { vip } from './043_vip.js';
 import { kefu } from './070_kefu.js';
 import { staff } from './071_staff.js';
 import { welfare } from './050_welfare.js';
+import { gifts } from './060_gifts.js';
+import { coupons } from './061_coupons.js';
+import { rebates } from './062_rebates.js';
 
 export interface MigrationContext {
   dialect: Dialect;
@@ -70,6 +73,9 @@ export const migrations: Migration[] = [
   kefu,
   staff,
   welfare,
+  gifts,
+  coupons,
+  rebates,
 ];
 
 const NAME = /^\d{3}_[a-z0-9_]+$/;
