@@ -12,8 +12,8 @@ import {
   type SessionStartReply,
 } from '@zerbo/protocol';
 import { buildTestApp, callApi, dialects, dumpTables, loginDemo, type TestApp } from './helpers.js';
-import { dataOf, multipartBody, newMember, PNG_BYTES, startChat, ticketFor } from './chat.helpers.js';
-import { alwaysAtWork, ROUND_THE_CLOCK, staffLogin, staffCall } from './staff.helpers.js';
+import { dataOf, multipartBody, newMember, OPEN_ALL_DAY, openDeskAllDay, PNG_BYTES, startChat, ticketFor } from './chat.helpers.js';
+import { staffLogin, staffCall } from './staff.helpers.js';
 import { DEMO_FAQ, DEMO_KEFU_SETTINGS } from '../src/db/demo/kefu.js';
 
 describe.each(dialects)('the service chat endpoints on $name', (dialect) => {
@@ -22,8 +22,8 @@ describe.each(dialects)('the service chat endpoints on $name', (dialect) => {
 
   beforeAll(async () => {
     t = await buildTestApp({ dialect, demo: true });
+    await openDeskAllDay(t);
     demo = (await loginDemo(t)).token;
-    await alwaysAtWork(t, await staffLogin(t));
   });
   afterAll(() => t.close());
 
@@ -145,7 +145,7 @@ describe.each(dialects)('the service chat endpoints on $name', (dialect) => {
       const { list } = dataOf((await callApi<KefuHistoryReply>(t, ENDPOINTS.kefuHistory, { token: m.token, query: { session_id: sessionId, page: 1, pagesize: 20 } })).body);
       expect(list.map((r) => r.from_type)).toEqual([1, 1, 3, 1]);
     } finally {
-      await staffCall(t, admin, STAFF_ENDPOINTS.kefuSettingsSave, ROUND_THE_CLOCK);
+      await staffCall(t, admin, STAFF_ENDPOINTS.kefuSettingsSave, { ...DEMO_KEFU_SETTINGS, work_hours: OPEN_ALL_DAY });
     }
   });
 

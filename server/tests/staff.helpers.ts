@@ -1,6 +1,6 @@
-import { STAFF_CSRF_HEADER, STAFF_ENDPOINTS, type Envelope, type ReplyOf, type RequestOf, type StaffEndpoint, type StaffSessionReply } from '@zerbo/protocol';
+import { STAFF_CSRF_HEADER, type Envelope, type ReplyOf, type RequestOf, type StaffEndpoint, type StaffSessionReply } from '@zerbo/protocol';
 import type { TestApp } from './helpers.js';
-import { DEMO_KEFU_SETTINGS, DEMO_STAFF_PASSWORD, DEMO_STAFF_USERNAME } from '../src/db/demo/kefu.js';
+import { DEMO_STAFF_PASSWORD, DEMO_STAFF_USERNAME } from '../src/db/demo/kefu.js';
 
 export interface StaffAuth {
   cookie: string;
@@ -32,15 +32,4 @@ export async function staffCall<E extends StaffEndpoint>(
     ...(endpoint.verb === 'POST' ? { payload: (body ?? {}) as object } : {}),
   });
   return { ...(response.json() as Envelope<ReplyOf<E>>), status: response.statusCode };
-}
-
-/**
- * The demo chat settings, at work round the clock: tests that count a conversation's messages must
- * not find an offline reply among them when they happen to run after the demo's 21:00.
- */
-export const ROUND_THE_CLOCK = { ...DEMO_KEFU_SETTINGS, work_hours: { days: [1, 2, 3, 4, 5, 6, 7], start: '00:00', end: '00:00' } };
-
-export async function alwaysAtWork(t: TestApp, staff: StaffAuth): Promise<void> {
-  const saved = await staffCall(t, staff, STAFF_ENDPOINTS.kefuSettingsSave, ROUND_THE_CLOCK);
-  if (saved.code !== 1) throw new Error(`chat settings not saved: ${saved.msg}`);
 }

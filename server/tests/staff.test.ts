@@ -5,8 +5,8 @@ import { loadSettings } from '../src/settings.js';
 import { insertStaff } from '../src/db/staff/staff.repository.js';
 import { hashPassword } from '../src/modules/member/password.js';
 import { buildTestApp, callApi, dialects, type TestApp } from './helpers.js';
-import { dataOf, multipartBody, newMember, PNG_BYTES, startChat } from './chat.helpers.js';
-import { alwaysAtWork, staffCall, staffLogin, type StaffAuth } from './staff.helpers.js';
+import { dataOf, multipartBody, newMember, openDeskAllDay, PNG_BYTES, startChat } from './chat.helpers.js';
+import { staffCall, staffLogin, type StaffAuth } from './staff.helpers.js';
 
 describe('the console’s contract', () => {
   it('registers every declared console call once, and nothing else', () => {
@@ -72,8 +72,8 @@ describe.each(dialects)('the chat desk on $name', (dialect) => {
 
   beforeAll(async () => {
     t = await buildTestApp({ dialect, demo: true });
+    await openDeskAllDay(t);
     staff = await staffLogin(t);
-    await alwaysAtWork(t, staff);
     await insertStaff(t.db, { username: 'agent2', password_hash: await hashPassword('agent2pass', 12), display_name: '小E', role: 'agent', created_at: 1 });
     other = await staffLogin(t, 'agent2', 'agent2pass');
   });

@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../database.js';
+import { preparedQuery } from '../prepared.js';
 import type { MemberRow } from './member.table.js';
 import type { SessionTable } from './session.table.js';
 
@@ -8,11 +9,9 @@ export async function insertSession(db: Db, row: Insertable<SessionTable>): Prom
 }
 
 /** The session of a token hash with its member, or undefined. */
-export async function findSessionWithMember(
-  db: Db,
-  sessionId: string,
-): Promise<{ member: MemberRow; expiresAt: number; lastUsedAt: number; replaced: boolean; successorAlive: boolean } | undefined> {
-  const row = await db
+// Every member call runs it: compiled once, prepared once.
+const sessionWithMember = preparedQuery(['\u0000session'], (db, sessionId: string) =>
+  db
     .selectFrom('sessions')
     .innerJoin('members', 'members.id', 'sessions.member_id')
     .leftJoin('sessions as successor', 'successor.id', 'sessions.replaced_by')
@@ -23,8 +22,14 @@ export async function findSessionWithMember(
       'sessions.replaced_by as session_replaced_by',
       'successor.id as session_successor',
     ])
-    .where('sessions.id', '=', sessionId)
-    .executeTakeFirst();
+    .where('sessions.id', '=', sessionId),
+);
+
+export async function findSessionWithMember(
+  db: Db,
+  sessionId: string,
+): Promise<{ member: MemberRow; expiresAt: number; lastUsedAt: number; replaced: boolean; successorAlive: boolean } | undefined> {
+  const [row] = await sessionWithMember(db, sessionId);
   if (!row) return undefined;
   const { session_expires_at: expiresAt, session_last_used_at: lastUsedAt, session_replaced_by: replacedBy, session_successor: successor, ...member } = row;
   return { member, expiresAt, lastUsedAt, replaced: replacedBy !== null, successorAlive: successor !== null };

@@ -8,6 +8,8 @@ import { played } from './005_played.js';
 import { detail } from './006_detail.js';
 import { realNameAttempts } from './007_realname_attempts.js';
 import { sessionSuccessor } from './008_session_successor.js';
+import { capLocks } from './010_cap_locks.js';
+import { usernameKey } from './011_username_key.js';
 import { feedback } from './020_feedback.js';
 import { videoPoster } from './021_video_poster.js';
 import { textPages } from './030_text_pages.js';
@@ -19,6 +21,10 @@ import { card } from './042_card.js';
 import { vip } from './043_vip.js';
 import { kefu } from './070_kefu.js';
 import { staff } from './071_staff.js';
+import { welfare } from './050_welfare.js';
+import { gifts } from './060_gifts.js';
+import { coupons } from './061_coupons.js';
+import { rebates } from './062_rebates.js';
 
 export interface MigrationContext {
   dialect: Dialect;
@@ -59,6 +65,8 @@ export const migrations: Migration[] = [
   detail,
   realNameAttempts,
   sessionSuccessor,
+  capLocks,
+  usernameKey,
   feedback,
   videoPoster,
   textPages,
@@ -70,6 +78,10 @@ export const migrations: Migration[] = [
   vip,
   kefu,
   staff,
+  welfare,
+  gifts,
+  coupons,
+  rebates,
 ];
 
 const NAME = /^\d{3}_[a-z0-9_]+$/;
