@@ -25,7 +25,7 @@ describe.each(dialects)('reservations and news articles on $name', (dialect) => 
     for (const list of [day_list, wl_list]) expect(list.map((g) => g.start_time)).toEqual([...list.map((g) => g.start_time)].sort((a, b) => a - b));
     // Launches spread over the next weeks, not bunched on one day.
     expect(new Set(wl_list.map((g) => Math.floor((g.start_time - next) / 86_400))).size).toBeGreaterThanOrEqual(8);
-    expect(wl_list[0]!.ico).toMatch(/^http:\/\/127\.0\.0\.1:8080\/files\/pic\/game\/\d+\/ico\.svg$/);
+    expect(wl_list[0]!.ico).toMatch(/^http:\/\/127\.0\.0\.1:8080\/files\/pic\/game\/\d+\/ico\.webp$/);
 
     const h5 = (await callApi<ReservationLists>(t, ENDPOINTS.yyGameList, { query: { game_category: 'h5' } })).body.data;
     expect(h5.wl_list.length).toBeGreaterThan(0);

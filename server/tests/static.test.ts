@@ -1,8 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ENDPOINTS, pathOf } from '@zerbo/protocol';
 import { buildTestApp, type TestApp } from './helpers.js';
+import { appContentSecurityPolicy } from '../src/http/securityHeaders.js';
 
 describe('the built app', () => {
   let t: TestApp;
@@ -11,9 +14,30 @@ describe('the built app', () => {
   beforeAll(async () => {
     dist = mkdtempSync(join(tmpdir(), 'zerbo-dist-'));
     mkdirSync(join(dist, 'assets'));
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>');
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><script type="module" crossorigin src="/assets/index-abc123.js"></script></head><div id="app"></div></html>');
     writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
-    t = await buildTestApp({ settings: { appDist: dist } });
+    mkdirSync(join(dist, 'static'));
+    writeFileSync(join(dist, 'static', 'logo.png'), 'png');
+    writeFileSync(join(dist, 'static', 'frame.html'), '<!doctype html><p>framed</p>');
+    writeFileSync(join(dist, 'assets', 'index-abc123.js.br'), brotliCompressSync('console.log(1)'));
+    writeFileSync(join(dist, 'assets', 'index-abc123.js.gz'), gzipSync('console.log(1)'));
+    mkdirSync(join(dist, '.vite'));
+    // A build with a shared chunk (kit), a home page with a panel of its own, and a detail page.
+    writeFileSync(
+      join(dist, '.vite', 'manifest.json'),
+      JSON.stringify({
+        'index.html': { file: 'assets/index-abc123.js', isEntry: true, imports: ['_kit-1.js'], css: ['assets/index-1.css'] },
+        '_kit-1.js': { file: 'assets/kit-1.js' },
+        '_panel-1.js': { file: 'assets/panel-1.js', imports: ['_kit-1.js'], css: ['assets/panel-1.css'] },
+        'src/pages/index/index.vue': { file: 'assets/home-1.js', imports: ['index.html', '_panel-1.js'], css: ['assets/home-1.css'] },
+        'src/pages/detail/index.vue': { file: 'assets/detail-1.js', imports: ['index.html', '_kit-1.js'], css: ['assets/detail-1.css'] },
+        'src/kit/components/TitleOnlyPage.vue': { file: 'assets/title-1.js', imports: ['index.html'] },
+      }),
+    );
+    t = await buildTestApp({
+      demo: true,
+      settings: { appDist: dist, publicOrigin: 'https://box.example.com', cspContentSources: ['https://img.example.net'], cspFrameSources: ['https://h5.example.org'] },
+    });
   });
   afterAll(async () => {
     await t.close();
@@ -31,10 +55,86 @@ describe('the built app', () => {
     expect(String(res.headers['cache-control'])).toContain(cache);
   });
 
-  it.each(['/assets/missing.js', '/other/page'])('answers %s with a 404 envelope, not the shell', async (url) => {
+  it.each([
+    ['/', ['/assets/home-1.js', '/assets/panel-1.js'], ['/assets/home-1.css', '/assets/panel-1.css']],
+    ['/pages/detail/index?id=12', ['/assets/detail-1.js'], ['/assets/detail-1.css']],
+    ['/pages/about/kf', ['/assets/title-1.js'], []],
+  ])('names in the shell of %s the chunks and style sheets of its page, not those of the entry', async (url, scripts, styles) => {
+    const html = (await t.app.inject({ method: 'GET', url })).body;
+    const hinted = (rel: string) => [...html.matchAll(new RegExp(`<link rel="${rel}" crossorigin href="([^"]+)">`, 'g'))].map((m) => m[1]);
+    expect(hinted('modulepreload')).toEqual(scripts);
+    expect(hinted('stylesheet')).toEqual(styles);
+    expect(html).toContain('<script type="module" crossorigin src="/assets/index-abc123.js"></script>');
+  });
+
+  it('names the first banner picture of the home page, as its banner list gives it', async () => {
+    const html = (await t.app.inject({ method: 'GET', url: '/' })).body;
+    const banners = await t.app.inject({
+      method: 'GET',
+      url: `${pathOf(ENDPOINTS.gameModuleList)}&appid=${t.credentials.appid}&appsecret=${t.credentials.appsecret}&page=1&pagesize=5&order=start_time&pic=1`,
+    });
+    const first = (banners.json() as { data: { thumb: string }[] }).data[0]!.thumb;
+    expect(html).toContain(`<link rel="preload" as="image" href="${first}" fetchpriority="high">`);
+  });
+
+  it.each([
+    ['br', 'br', brotliCompressSync('console.log(1)')],
+    ['gzip, deflate', 'gzip', gzipSync('console.log(1)')],
+    ['', undefined, Buffer.from('console.log(1)')],
+  ])('sends the built file compressed at build time for Accept-Encoding "%s"', async (accept, encoding, bytes) => {
+    const res = await t.app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': accept } });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding');
+    expect(res.headers['content-type']).toContain('javascript');
+    expect(res.rawPayload).toEqual(bytes);
+  });
+
+  it.each(['/assets/missing.js', '/other/page', '/assets/index-abc123.js.br', '/.vite/manifest.json'])('answers %s with a 404 envelope, not the shell', async (url) => {
     const res = await t.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ code: 0, msg: '接口不存在', data: null });
+  });
+
+  const policyOf = (header: unknown) =>
+    new Map(String(header).split(';').map((d) => d.trim().split(/\s+/)).map(([name = '', ...sources]) => [name, sources]));
+
+  it.each(['/', '/pages/detail/index?id=12'])('gives the shell at %s its policy: own scripts only, framed by nobody', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    const policy = policyOf(res.headers['content-security-policy']);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://box.example.com', 'https://img.example.net']);
+    expect(policy.get('connect-src')).toEqual(["'self'", 'https://box.example.com', 'wss://box.example.com', 'https://img.example.net']);
+    expect(policy.get('frame-src')).toEqual(["'self'", 'https://box.example.com', 'https://h5.example.org']);
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+
+  it.each([
+    ['/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
+    ['/static/logo.png', 'public, max-age=3600'],
+    ['/static/frame.html', 'no-cache'],
+  ])('lets the app frame and run its own file %s, kept %s', async (url, cache) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(policyOf(res.headers['content-security-policy']).get('frame-ancestors')).toEqual(["'self'"]);
+    expect(res.headers['x-frame-options']).toBeUndefined();
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each(['/index.php?s=game&c=app&m=common', '/index.php?s=nothing', '/files/apk/0.apk', '/demo/h5/1'])('marks %s nosniff too', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+
+  it('lets the app reach a chat socket on a host of its own', () => {
+    const policy = policyOf(appContentSecurityPolicy({ ...t.settings, chatSocketUrl: 'wss://chat.example.com:8443/wss/' }));
+    expect(policy.get('connect-src')).toContain('wss://chat.example.com:8443');
   });
 
   it('does not serve the shell when no app is built', async () => {

@@ -19,7 +19,7 @@ describe.each(dialects)('welfare under parallel requests on $name', (dialect) =>
 
   beforeAll(async () => {
     // Each member redeems from an address of its own, as members on their phones do.
-    t = await buildTestApp({ dialect, settings: { devClock: true, trustProxy: true } });
+    t = await buildTestApp({ dialect, settings: { devClock: true, trustProxy: 1 } });
     await signRule(t);
     origin = await listen(t);
   });

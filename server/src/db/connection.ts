@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
@@ -15,8 +15,10 @@ import {
 } from 'kysely';
 import type { Database } from './database.js';
 import { StatementCache } from './statementCache.js';
+import { attachDirectReads } from './prepared.js';
 import { attachReadPool, createReadPool, defaultReadThreads } from './readPool.js';
 import type { Settings } from '../settings.js';
+import { DATA_DIR_MODE, DATA_FILE_MODE } from '../dataDir.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -66,13 +68,22 @@ export function sqliteFile(settings: Settings): string {
 
 export async function connect(settings: Settings): Promise<Connection> {
   if (settings.databaseUrl) return connectPostgres(settings);
-  mkdirSync(settings.dataDir, { recursive: true });
+  mkdirSync(settings.dataDir, { recursive: true, mode: DATA_DIR_MODE });
+  // SQLite gives its -wal and -shm files the database file's permissions: create that one private.
+  closeSync(openSync(sqliteFile(settings), 'a', DATA_FILE_MODE));
   const file = new SqliteDatabase(sqliteFile(settings));
   file.pragma('journal_mode = WAL');
   file.pragma('synchronous = FULL');
   file.pragma('busy_timeout = 5000');
   file.pragma('foreign_keys = ON');
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: new StatementCache(file) }) });
+  const statements = new StatementCache(file);
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: statements }) });
+  // Inside a transaction the connection would show its uncommitted rows: such reads wait their turn.
+  attachDirectReads(db, (sql, parameters) => {
+    if (file.inTransaction) return undefined;
+    const statement = statements.prepare(sql);
+    return statement.reader ? (statement.all(parameters) as unknown[]) : undefined;
+  });
   const threads = defaultReadThreads();
   const reads = threads > 0 ? createReadPool(sqliteFile(settings), threads) : undefined;
   if (reads) attachReadPool(db, reads);

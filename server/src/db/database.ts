@@ -10,6 +10,7 @@ import type { RealNameTables } from './member/realName.table.js';
 import type { PackageTables } from './packages/packages.table.js';
 import type { PlayedTables } from './played/played.table.js';
 import type { DetailTables } from './detail/detail.table.js';
+import type { CapLockTables } from './limits/capLock.table.js';
 import type { FeedbackTables } from './feedback/feedback.table.js';
 import type { TextPageTables } from './catalogue/textPages.table.js';
 import type { PhoneChangeTables } from './member/phoneChange.table.js';
@@ -42,6 +43,7 @@ export interface Database
     PackageTables,
     PlayedTables,
     DetailTables,
+    CapLockTables,
     FeedbackTables,
     TextPageTables,
     PhoneChangeTables,

@@ -26,6 +26,7 @@ export const FAILURE_TEXTS = {
   invalidInput: '无效输入',
   notAnInteger: (key: string, min: number, max: number) =>
     `参数 ${key} 无效：应为${max >= 1_000_000 ? `不小于 ${min} 的整数` : `${min} 到 ${max} 之间的整数`}`,
+  integerTooLarge: (key: string, max: number) => `参数 ${key} 无效：应为不大于 ${max} 的整数`,
   notASwitch: (key: string) => `参数 ${key} 无效：应为 0 或 1`,
   notText: (key: string) => `参数 ${key} 无效：应为文本`,
   tooLong: (key: string, max: number) => `参数 ${key} 过长：最多 ${max} 个字符`,

@@ -35,9 +35,15 @@ function partsOf(seconds: number, zone: string): Record<string, string> {
 
 /** "YYYY-MM-DD" of a moment (seconds) in the zone: the day that daily rewards belong to. */
 export function operatorDay(seconds: number, zone: string = processZone): string {
+  // Every member record asks for it; formatting a date costs more than the record's reads.
+  if (lastDay?.seconds === seconds && lastDay.zone === zone) return lastDay.day;
   const p = partsOf(seconds, zone);
-  return `${p.year}-${p.month}-${p.day}`;
+  const day = `${p.year}-${p.month}-${p.day}`;
+  lastDay = { seconds, zone, day };
+  return day;
 }
+
+let lastDay: { seconds: number; zone: string; day: string } | null = null;
 
 /** "YYYY-MM-DD HH:MM:SS" (or without the seconds) of a moment in the zone. */
 export function operatorDateTime(seconds: number, zone: string = processZone, withSeconds = true): string {

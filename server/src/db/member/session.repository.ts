@@ -1,4 +1,5 @@
 import type { Db } from '../database.js';
+import { preparedQuery } from '../prepared.js';
 import type { MemberRow } from './member.table.js';
 import type { SessionTable } from './session.table.js';
 
@@ -7,17 +8,21 @@ export async function insertSession(db: Db, row: SessionTable): Promise<void> {
 }
 
 /** The session of a token hash with its member, or undefined. */
-export async function findSessionWithMember(
-  db: Db,
-  sessionId: string,
-): Promise<{ member: MemberRow; expiresAt: number; lastUsedAt: number } | undefined> {
-  const row = await db
+// Every member call runs it: compiled once, prepared once.
+const sessionWithMember = preparedQuery(['\u0000session'], (db, sessionId: string) =>
+  db
     .selectFrom('sessions')
     .innerJoin('members', 'members.id', 'sessions.member_id')
     .selectAll('members')
     .select(['sessions.expires_at as session_expires_at', 'sessions.last_used_at as session_last_used_at'])
-    .where('sessions.id', '=', sessionId)
-    .executeTakeFirst();
+    .where('sessions.id', '=', sessionId),
+);
+
+export async function findSessionWithMember(
+  db: Db,
+  sessionId: string,
+): Promise<{ member: MemberRow; expiresAt: number; lastUsedAt: number } | undefined> {
+  const [row] = await sessionWithMember(db, sessionId);
   if (!row) return undefined;
   const { session_expires_at: expiresAt, session_last_used_at: lastUsedAt, ...member } = row;
   return { member, expiresAt, lastUsedAt };

@@ -7,6 +7,8 @@ import { searchIndexes } from './004_search_indexes.js';
 import { played } from './005_played.js';
 import { detail } from './006_detail.js';
 import { realNameAttempts } from './007_realname_attempts.js';
+import { capLocks } from './010_cap_locks.js';
+import { usernameKey } from './011_username_key.js';
 import { feedback } from './020_feedback.js';
 import { videoPoster } from './021_video_poster.js';
 import { textPages } from './030_text_pages.js';
@@ -61,6 +63,8 @@ export const migrations: Migration[] = [
   played,
   detail,
   realNameAttempts,
+  capLocks,
+  usernameKey,
   feedback,
   videoPoster,
   textPages,
