@@ -169,7 +169,7 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
     if (!channel.ok) return out(def, fail(channel.msg));
 
     const tgUid = channel.value;
-    const base = { db, settings, services, member: session?.member ?? null, sessionId: session?.sessionId ?? null, tgUid, ip: call.ip };
+    const base = { db, settings, services, member: session?.member ?? null, sessionId: session?.sessionId ?? null, recordVersion: session?.recordVersion ?? null, tgUid, ip: call.ip };
     const ctx: EndpointContext = request && reply ? { ...base, request, reply } : leanContext(base);
     const result = await def.handler(parsed.value, ctx);
     return out(def, def.raw ? result : ok(result ?? null));

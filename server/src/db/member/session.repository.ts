@@ -15,12 +15,14 @@ const sessionWithMember = preparedQuery(['\u0000session'], (db, sessionId: strin
     .selectFrom('sessions')
     .innerJoin('members', 'members.id', 'sessions.member_id')
     .leftJoin('sessions as successor', 'successor.id', 'sessions.replaced_by')
+    .leftJoin('member_record_versions', 'member_record_versions.member_id', 'members.id')
     .selectAll('members')
     .select([
       'sessions.expires_at as session_expires_at',
       'sessions.last_used_at as session_last_used_at',
       'sessions.replaced_by as session_replaced_by',
       'successor.id as session_successor',
+      'member_record_versions.version as record_version',
     ])
     .where('sessions.id', '=', sessionId),
 );
@@ -28,11 +30,18 @@ const sessionWithMember = preparedQuery(['\u0000session'], (db, sessionId: strin
 export async function findSessionWithMember(
   db: Db,
   sessionId: string,
-): Promise<{ member: MemberRow; expiresAt: number; lastUsedAt: number; replaced: boolean; successorAlive: boolean } | undefined> {
+): Promise<{ member: MemberRow; recordVersion: number; expiresAt: number; lastUsedAt: number; replaced: boolean; successorAlive: boolean } | undefined> {
   const [row] = await sessionWithMember(db, sessionId);
   if (!row) return undefined;
-  const { session_expires_at: expiresAt, session_last_used_at: lastUsedAt, session_replaced_by: replacedBy, session_successor: successor, ...member } = row;
-  return { member, expiresAt, lastUsedAt, replaced: replacedBy !== null, successorAlive: successor !== null };
+  const {
+    session_expires_at: expiresAt,
+    session_last_used_at: lastUsedAt,
+    session_replaced_by: replacedBy,
+    session_successor: successor,
+    record_version: recordVersion,
+    ...member
+  } = row;
+  return { member, recordVersion: Number(recordVersion ?? 0), expiresAt, lastUsedAt, replaced: replacedBy !== null, successorAlive: successor !== null };
 }
 
 /**

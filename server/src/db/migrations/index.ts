@@ -25,6 +25,7 @@ import { welfare } from './050_welfare.js';
 import { gifts } from './060_gifts.js';
 import { coupons } from './061_coupons.js';
 import { rebates } from './062_rebates.js';
+import { memberRecordVersion } from './090_member_record_version.js';
 
 export interface MigrationContext {
   dialect: Dialect;
@@ -82,6 +83,7 @@ export const migrations: Migration[] = [
   gifts,
   coupons,
   rebates,
+  memberRecordVersion,
 ];
 
 const NAME = /^\d{3}_[a-z0-9_]+$/;
