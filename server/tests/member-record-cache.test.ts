@@ -5,6 +5,7 @@ import { buildTestApp, callApi, dialects, type TestApp } from './helpers.js';
 import { fund, newMember } from './money.fixtures.js';
 import { saveMemberGroup } from '../src/db/vip/vip.repository.js';
 import { CLOCK_OFFSET_HEADER } from '../src/http/clock.js';
+import { createSession } from '../src/modules/member/session.js';
 
 type Member = { id: number; token: string };
 
@@ -60,6 +61,21 @@ describe.each(dialects)('the member record kept between changes ($name)', (diale
     const { body } = await callApi(t, ENDPOINTS.fetchMemberInfo, { token: a.token });
     expect(body.code).not.toBe(1);
     expect((await record(b)).id).toBe(b.id);
+  });
+
+  it('does not take an account that reuses a deleted account\u2019s id for the old one', async () => {
+    const old = await newMember(t);
+    await fund(t.db, old.id, 'ptb', 700);
+    expect((await record(old)).ptb).toBe(7);
+    const oldVersion = Number((await t.db.selectFrom('member_record_versions').select('version').where('member_id', '=', old.id).executeTakeFirst())?.version);
+    await t.db.deleteFrom('members').where('id', '=', old.id).execute();
+    const [row] = await t.db.insertInto('members').values({ id: old.id, username: `n${old.id}x`, nickname: '新玩家', created_at: 1, updated_at: 1 }).returning('id').execute();
+    // Walk the new account's version up to the old one's, should it start below it.
+    const versionOf = async () => Number((await t.db.selectFrom('member_record_versions').select('version').where('member_id', '=', old.id).executeTakeFirst())?.version);
+    for (let i = 0; i < 40 && (await versionOf()) < oldVersion; i++) await sql`UPDATE members SET updated_at = updated_at + 1 WHERE id = ${old.id}`.execute(t.db);
+    const { token } = await createSession(t.db, row!.id, { client: 'test', ip: '127.0.0.1' });
+    const now = await record({ id: row!.id, token });
+    expect([now.nickname, now.ptb]).toEqual(['新玩家', 0]);
   });
 
   it('turns with the day and with a membership ending, without a change of data', async () => {

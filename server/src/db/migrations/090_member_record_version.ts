@@ -1,17 +1,17 @@
 import { sql } from 'kysely';
 import type { Migration } from './index.js';
 
-/** Columns of `members` that the member record shows. */
-const RECORD_COLUMNS = 'username, nickname, avatar, phone, name, sfz, fcm, level, vip_level, ptb_rate';
 /** Tables with a `member_id` whose rows the member record reads or depends on. */
 const RECORD_TABLES = ['ledger_balances', 'ledger_entries', 'member_groups', 'sign_records'];
 
 /**
- * A number per member that every change to what the member's record shows moves on, written by the
- * database itself in the transaction of the change: a record kept in memory under the number it was
- * read with is current exactly while the number is unchanged, whichever code path (or server
- * instance) writes. On PostgreSQL the number is written at commit, after the change's own row
- * locks, so that it adds no lock-order conflict with transactions that lock a member first.
+ * A number per member that every change to the member's row, or to what the member's record shows,
+ * moves on, written by the database itself in the transaction of the change: a row or record kept
+ * in memory under the number it was read with is current exactly while the number is unchanged,
+ * whichever code path (or server instance) writes. A member's number starts at random, so that an
+ * account that takes the id of a deleted one never meets the old account's number. On PostgreSQL
+ * the number is written at commit, after the change's own row locks, so that it adds no lock-order
+ * conflict with transactions that lock a member first.
  */
 export const memberRecordVersion: Migration = {
   name: '090_member_record_version',
@@ -22,11 +22,14 @@ export const memberRecordVersion: Migration = {
       .addColumn('version', 'bigint', (c) => c.notNull())
       .execute();
     // Through the member's row: a member deleted with its rows has nothing left to count.
+    const start = ctx.dialect === 'sqlite' ? '(random() & 4503599627370495) + 1' : 'floor(random() * 4503599627370495)::bigint + 1';
     const bump = (id: string) =>
-      `INSERT INTO member_record_versions (member_id, version) SELECT id, 1 FROM members WHERE id = ${id}
+      `INSERT INTO member_record_versions (member_id, version) SELECT id, ${start} FROM members WHERE id = ${id}
        ON CONFLICT (member_id) DO UPDATE SET version = member_record_versions.version + 1`;
     if (ctx.dialect === 'sqlite') {
-      await sql.raw(`CREATE TRIGGER members_record_version AFTER UPDATE OF ${RECORD_COLUMNS} ON members BEGIN ${bump('NEW.id')}; END`).execute(db);
+      for (const event of ['INSERT', 'UPDATE']) {
+        await sql.raw(`CREATE TRIGGER members_record_version_${event.toLowerCase()} AFTER ${event} ON members BEGIN ${bump('NEW.id')}; END`).execute(db);
+      }
       for (const table of RECORD_TABLES) {
         for (const [event, row] of [
           ['INSERT', 'NEW'],
@@ -54,7 +57,7 @@ export const memberRecordVersion: Migration = {
       .execute(db);
     await sql
       .raw(
-        `CREATE CONSTRAINT TRIGGER members_record_version AFTER UPDATE OF ${RECORD_COLUMNS} ON members
+        `CREATE CONSTRAINT TRIGGER members_record_version AFTER INSERT OR UPDATE ON members
          DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION member_record_changed()`,
       )
       .execute(db);
