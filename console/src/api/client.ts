@@ -51,7 +51,7 @@ export function createStaffClient(options: StaffClientOptions) {
     }
     if (body.code === CODE_SESSION_ENDED) {
       options.signedOut();
-      throw new StaffApiError(body.msg || '请先登录客服后台', body.code);
+      throw new StaffApiError(body.msg || '请先登录运营后台', body.code);
     }
     if (body.code !== CODE_OK) throw new StaffApiError(body.msg || '操作失败', body.code);
     return body.data;

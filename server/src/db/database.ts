@@ -20,6 +20,7 @@ import type { ProviderTables } from './provider/payments.table.js';
 import type { CardTables } from './card/card.table.js';
 import type { KefuTables } from './kefu/kefu.table.js';
 import type { StaffTables } from './staff/staff.table.js';
+import type { CataloguePictureTables } from './catalogue/pictures.table.js';
 
 /** Every table of the server; each area adds its table group here. */
 export interface Database
@@ -43,7 +44,8 @@ export interface Database
     ProviderTables,
     CardTables,
     KefuTables,
-    StaffTables {
+    StaffTables,
+    CataloguePictureTables {
   app_meta: AppMetaTable;
 }
 

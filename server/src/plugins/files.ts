@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import { registerApkRoutes } from '../http/files/apk.js';
 import { registerPictureRoutes } from '../http/files/pictures.js';
 import { registerVideoRoutes } from '../http/files/videos.js';
+import { registerMediaRoutes } from '../http/files/media.js';
 import { serverPlugin } from './plugin.js';
 
 /** Generated pictures, packages, trailers and H5 demo games, and the built app with its page addresses. */
@@ -11,6 +12,7 @@ export const files = serverPlugin('files', async (app) => {
   registerPictureRoutes(app);
   registerApkRoutes(app);
   registerVideoRoutes(app);
+  registerMediaRoutes(app);
 
   const { appDist } = app.settings;
   if (!existsSync(join(appDist, 'index.html'))) return;

@@ -45,3 +45,9 @@ export function operatorDateTime(seconds: number, zone: string = processZone, wi
   const time = withSeconds ? `${p.hour}:${p.minute}:${p.second}` : `${p.hour}:${p.minute}`;
   return `${p.year}-${p.month}-${p.day} ${time}`;
 }
+
+/** The first second of the operator day that holds a moment. */
+export function operatorDayStart(seconds: number, zone: string = processZone): number {
+  const p = partsOf(seconds, zone);
+  return seconds - (Number(p.hour) * 3600 + Number(p.minute) * 60 + Number(p.second));
+}

@@ -12,6 +12,7 @@ import { seedReservations } from './reservations.js';
 import { seedNews } from './news.js';
 import { seedMoney } from './money.js';
 import { seedKefu } from './kefu.js';
+import { seedConsole } from './console.js';
 
 export interface DemoContext {
   dialect: Dialect;
@@ -38,6 +39,7 @@ export const demoSteps: { name: string; run: DemoStep }[] = [
   { name: 'news', run: seedNews },
   { name: 'money', run: seedMoney },
   { name: 'kefu', run: seedKefu },
+  { name: 'console', run: seedConsole },
 ];
 
 const SEEDED_KEY = 'demo_seeded';

@@ -18,6 +18,12 @@ import { card } from './042_card.js';
 import { vip } from './043_vip.js';
 import { kefu } from './070_kefu.js';
 import { staff } from './071_staff.js';
+import { staffChanges } from './080_staff_changes.js';
+import { commentReview } from './081_comment_review.js';
+import { feedbackHandling } from './082_feedback_handling.js';
+import { gamePublishing } from './083_game_publishing.js';
+import { packageUploads } from './084_package_uploads.js';
+import { cataloguePictures } from './085_catalogue_pictures.js';
 
 export interface MigrationContext {
   dialect: Dialect;
@@ -68,6 +74,12 @@ export const migrations: Migration[] = [
   vip,
   kefu,
   staff,
+  staffChanges,
+  commentReview,
+  feedbackHandling,
+  gamePublishing,
+  packageUploads,
+  cataloguePictures,
 ];
 
 const NAME = /^\d{3}_[a-z0-9_]+$/;

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
+import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { buildApk, type ApkDescription } from './apkFile.js';
 
@@ -16,12 +16,23 @@ export interface ApkService {
   ensure(key: string, desc: ApkDescription): Promise<PackageFile>;
   /** Counts one download of a demonstration sample; the count lives as long as the process. */
   countSampleDownload(id: string): number;
+  /** Keeps an uploaded package (a temp file) under its SHA-256; the same bytes are kept once. */
+  keepUpload(tempPath: string, sha256: string): Promise<void>;
+  /** The file of an uploaded package. */
+  uploaded(sha256: string, size: number): Promise<PackageFile>;
 }
+
+const SHA256 = /^[0-9a-f]{64}$/;
 
 const KEY = /^[a-z0-9_]{1,32}$/;
 
 export function createApkService(dataDir: string): ApkService {
   const dir = join(dataDir, 'apk');
+  const uploads = join(dataDir, 'packages');
+  const uploadPath = (sha256: string) => {
+    if (!SHA256.test(sha256)) throw new Error('bad package hash');
+    return join(uploads, `${sha256}.apk`);
+  };
   const known = new Map<string, Promise<PackageFile>>();
   const sampleDownloads = new Map<string, number>();
 
@@ -49,6 +60,21 @@ export function createApkService(dataDir: string): ApkService {
         file.catch(() => known.delete(key));
       }
       return file;
+    },
+    async keepUpload(tempPath, sha256) {
+      const path = uploadPath(sha256);
+      await mkdir(uploads, { recursive: true, mode: 0o700 });
+      if (await stat(path).then((s) => s.isFile(), () => false)) {
+        await rm(tempPath, { force: true });
+        return;
+      }
+      await rename(tempPath, path);
+    },
+    async uploaded(sha256, size) {
+      const path = uploadPath(sha256);
+      const found = await stat(path).catch(() => null);
+      if (!found?.isFile() || found.size !== size) throw new Error(`uploaded package ${sha256} is missing`);
+      return { path, size, sha256 };
     },
     countSampleDownload(id) {
       const n = (sampleDownloads.get(id) ?? 0) + 1;
