@@ -13,7 +13,7 @@ export function text(label: string, max: number, min = 0) {
     .trim()
     .max(max, `${label}最多 ${max} 个字`)
     .refine((v) => !CONTROL.test(v), `${label}含有不可见字符`);
-  if (min > 0) t = t.refine((v) => [...v].length >= min, min === 1 ? `请填写${label}` : `${label}至少 ${min} 个字`) as typeof t;
+  if (min > 0) t = t.refine((v) => v !== '', `请填写${label}`).refine((v) => v === '' || [...v].length >= min, `${label}至少 ${min} 个字`) as typeof t;
   return t;
 }
 

@@ -6,6 +6,7 @@ import { fail, failureEnvelope, ok, refuse } from '../http/envelope.js';
 import { validate } from '../http/validation.js';
 import { readMultipart, removeSpooled } from '../http/multipart.js';
 import { recordChange } from './changes.js';
+import { invalidateCatalogue } from '../db/catalogue/replyCache.js';
 import type { StaffContext, StaffEndpointDef } from './endpoint.js';
 import { csrfMatches, resolveStaffSession, tokenFromCookie } from './staffSessions.js';
 
@@ -103,7 +104,11 @@ export function registerStaffRoutes(app: FastifyInstance, list: readonly StaffEn
             return recordChange(db, { staff, ip: request.ip }, change);
           },
         };
-        return ok((await def.handler(parsed.value, ctx)) ?? null);
+        const result = await def.handler(parsed.value, ctx);
+        // A change made in a transaction cleared that transaction's cache, not the server's: the
+        // catalogue replies the app is served must show what staff changed at once.
+        if (verb === 'POST') invalidateCatalogue(app.db);
+        return ok(result ?? null);
       } finally {
         await removeSpooled(input);
       }
