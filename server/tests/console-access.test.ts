@@ -5,7 +5,8 @@ import { buildTestApp, dialects, dumpTables, loginDemo, type TestApp } from './h
 import { staffLogin, type StaffAuth } from './staff.helpers.js';
 
 /** Every console call that needs a staff session, from the declarations: a new call is covered as it is declared. */
-const SIGNED_IN = Object.entries(STAFF_ENDPOINTS).filter((entry): entry is [string, StaffEndpoint & { kind: 'staff'; role: StaffRole }] => entry[1].kind === 'staff');
+type SignedIn = StaffEndpoint & { kind: 'staff'; role: StaffRole };
+const SIGNED_IN = (Object.entries(STAFF_ENDPOINTS) as [string, StaffEndpoint][]).filter((entry): entry is [string, SignedIn] => entry[1].kind === 'staff');
 
 async function call(t: TestApp, endpoint: StaffEndpoint, headers: Record<string, string>, probe = false) {
   const response = await t.app.inject({
