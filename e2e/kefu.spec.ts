@@ -90,7 +90,9 @@ test.describe('across two server instances', () => {
     const redis = await startRedis();
     test.skip(!redis, 'needs redis-server or TEST_REDIS_URL');
     const schema = `e2e_${randomBytes(4).toString('hex')}`;
-    const env = { DATABASE_URL: pgUrl, DATABASE_SCHEMA: schema, REDIS_URL: redis!.url };
+    // Each instance here names its own address in its links (a deployment gives all one PUBLIC_ORIGIN):
+    // the app of one may show the pictures the other names.
+    const env = { DATABASE_URL: pgUrl, DATABASE_SCHEMA: schema, REDIS_URL: redis!.url, CSP_CONTENT_SOURCES: 'http://127.0.0.1:*' };
     const a = await underSchemaLock(pgUrl, false, () => startServer(env));
     const b = await underSchemaLock(pgUrl, false, () => startServer(env)).catch(async (e: unknown) => {
       await a.stop();

@@ -14,6 +14,8 @@ export type ToServer = { id: number } & (
   | { type: 'plan'; search: GameSearch }
   /** CPU time the process has used so far, all its threads, in µs, answered as `result`. */
   | { type: 'cpu' }
+  /** The largest resident set the process has had so far, in KB, answered as `result`. */
+  | { type: 'peakRss' }
 );
 
 export type FromServer = { type: 'ready'; address: string; logLevel?: string } | { type: 'done'; id: number; result?: string };

@@ -42,6 +42,8 @@ async function carryOut(message: ToServer): Promise<string | undefined> {
       const { user, system } = process.cpuUsage();
       return String(user + system);
     }
+    case 'peakRss':
+      return String(process.resourceUsage().maxRSS);
   }
 }
 

@@ -1,12 +1,16 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { loadSettings, type Settings } from './settings.js';
+import { prepareDataDir } from './dataDir.js';
 import type { Services } from './services/index.js';
 import { loggerOptions } from './http/log.js';
+import { connectionLimits, proxyTrust } from './http/serverOptions.js';
 import { endpoints as allEndpoints } from './modules/index.js';
+import { headers } from './plugins/headers.js';
 import { database } from './plugins/database.js';
 import { services } from './plugins/services.js';
 import { body } from './plugins/body.js';
 import { sessions } from './plugins/sessions.js';
+import { clock } from './plugins/clock.js';
 import { endpoints } from './plugins/endpoints.js';
 import { files } from './plugins/files.js';
 import { housekeeping } from './plugins/housekeeping.js';
@@ -32,19 +36,23 @@ export interface BuildOptions {
 /** The server without a port: `main.ts` listens, tests `inject`. */
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings(process.env), ...options.settings };
+  prepareDataDir(settings.dataDir);
   const app = Fastify({
     logger: { ...loggerOptions(settings), ...(options.logStream ? { stream: options.logStream } : {}) },
     bodyLimit: settings.bodyLimit,
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
     return503OnClosing: true,
+    ...connectionLimits(settings),
   });
   app.decorate('settings', settings);
 
   // Each plugin builds on the ones above it; the envelope replies must be in place before any route.
+  await app.register(headers);
   await app.register(database);
   await app.register(services, options.services ? { overrides: options.services } : {});
   await app.register(body);
   await app.register(sessions);
+  await app.register(clock);
   await app.register(endpoints, { list: allEndpoints });
   // The simulated payment provider: a separate party that happens to run in this process.
   await app.register(paymentProvider);

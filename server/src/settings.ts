@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { join, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -23,14 +24,45 @@ export interface Settings {
   appDist: string;
   /** `LOG_LEVEL`: pino level (fatal, error, warn, info, debug, trace, silent). Default info. */
   logLevel: string;
-  /** `TRUST_PROXY`: "1" when behind a reverse proxy, so the client address comes from X-Forwarded-For. */
-  trustProxy: boolean;
+  /**
+   * `TRUST_PROXY`: which proxies in front of the server may name the client in X-Forwarded-For.
+   * Either the number of proxy hops (`1` for one reverse proxy: the address that proxy appended is
+   * the client's; only right when the server cannot be reached around its proxies), or, safer, a
+   * comma-separated list of the proxies' addresses and CIDR ranges (`10.0.0.5,10.1.0.0/16`; also
+   * `loopback`, `linklocal`, `uniquelocal`). Empty or 0: no proxy, the header is ignored. `true`
+   * (trust every hop) is refused: any client could then choose its address.
+   */
+  trustProxy: number | string[];
   /** `DEMO_DATA`: "0" to start with an empty database instead of the demo catalogue and member. */
   demoData: boolean;
   /** `PASSWORD_SCRYPT_LOG_N`: log2 of the scrypt cost for new password hashes. Default 15. */
   passwordScryptLogN: number;
   /** `BODY_LIMIT`: largest accepted request body in bytes. Default 1 MiB. */
   bodyLimit: number;
+  /** `REQUEST_TIMEOUT_MS`: the whole request, headers and body, must arrive within this. Default 60000 (the app's own time-out); 0 turns it off. */
+  requestTimeoutMs: number;
+  /** `HEADERS_TIMEOUT_MS`: the request's headers must arrive within this; at most `REQUEST_TIMEOUT_MS`. Default 20000. */
+  headersTimeoutMs: number;
+  /**
+   * `KEEP_ALIVE_TIMEOUT_MS`: an idle kept-alive connection is closed after this. Default 10000. Behind
+   * a proxy that keeps its upstream connections open (nginx `keepalive` in an upstream block), set it
+   * above the proxy's own idle time-out.
+   */
+  keepAliveTimeoutMs: number;
+  /** `CONNECTION_TIMEOUT_MS`: a connection on which nothing moves for this long is closed (a stalled download, too). Default 120000. */
+  connectionTimeoutMs: number;
+  /**
+   * `CSP_CONTENT_SOURCES`: where the app may load pictures, videos and packages from besides its own
+   * origin and `PUBLIC_ORIGIN` (a picture host or CDN the catalogue names), space or comma separated
+   * (`https://img.example.com https://*.cdn.example.com`). Default: none.
+   */
+  cspContentSources: string[];
+  /**
+   * `CSP_FRAME_SOURCES`: what the app may show in frames besides its own origin and `PUBLIC_ORIGIN`
+   * (the H5 games the catalogue names, operator web pages). Default `https:` (any HTTPS address);
+   * an operator whose games live on known hosts lists them instead (`https://h5.example.com`).
+   */
+  cspFrameSources: string[];
   /** `OPERATOR_TIME_ZONE`: IANA zone whose calendar days bound daily rewards and the chat's working hours. Default Asia/Shanghai. */
   operatorTimeZone: string;
   /** `PAY_PROVIDER_SECRET`: key shared with the payment provider; signs its notifications (at least 16 characters). */
@@ -47,6 +79,12 @@ export interface Settings {
   staffAdminPassword: string;
   /** `CONSOLE_DIST`: the built operator console served at /admin/; served only when the folder exists. Default `<repo>/console/dist`. */
   consoleDist: string;
+  /**
+   * `DEV_CLOCK`: "1" lets a client move the server's clock for day-bound features by sending the
+   * phone's clock offset (header `x-zerbo-clock-offset`, seconds). For the demo and the tests only;
+   * off unless set.
+   */
+  devClock: boolean;
   /** `TRAILERS_AHEAD`: "0" to make the demo trailers only when first asked for, not in the background after start. */
   trailersAhead: boolean;
 }
@@ -71,12 +109,58 @@ function int(value: string | undefined, fallback: number, name: string): number 
   return n;
 }
 
+function urlOf(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+const PROXY_KEYWORDS = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function proxyAddress(entry: string): boolean {
+  if (PROXY_KEYWORDS.has(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (!family || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^\d{1,3}$/.test(prefix) && bits <= (family === 4 ? 32 : 128);
+}
+
+function trustProxy(value: string | undefined): number | string[] {
+  const v = value?.trim() ?? '';
+  if (v === '' || v === 'false') return 0;
+  if (v === 'true') {
+    throw new Error('TRUST_PROXY=true is no longer taken: give the number of proxies in front of the server (1 for one reverse proxy) or their addresses (10.0.0.5,10.1.0.0/16)');
+  }
+  if (/^\d+$/.test(v)) return Number(v);
+  const list = v.split(',').map((e) => e.trim()).filter((e) => e !== '');
+  const bad = list.find((e) => !proxyAddress(e));
+  if (bad !== undefined) throw new Error(`TRUST_PROXY must be a hop count or a list of proxy addresses and CIDR ranges; "${bad}" is neither`);
+  return list;
+}
+
+// Scheme sources (https:), host sources with an optional scheme, wildcard and port; nothing that could end the header.
+const CSP_SOURCE = /^(?:[a-z][a-z0-9+.-]*:|(?:(?:https?|wss?):\/\/)?(?:\*\.)?[a-z0-9-]+(?:\.[a-z0-9-]+)*(?::(?:\d{1,5}|\*))?)$/i;
+
+function cspSources(value: string | undefined, fallback: string[], name: string): string[] {
+  if (value === undefined) return fallback;
+  const list = value.split(/[\s,]+/).filter((e) => e !== '');
+  const bad = list.find((e) => !CSP_SOURCE.test(e));
+  if (bad !== undefined) throw new Error(`${name} takes addresses such as https://img.example.com or https:; "${bad}" is not one`);
+  return list;
+}
+
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
   const port = int(env.PORT, 8080, 'PORT');
   const appSecret = env.APP_SECRET?.trim() || DEFAULT_APP_SECRET;
   if (!/^[A-Z]{6}[0-9A-F]{13}$/.test(appSecret)) {
     throw new Error('APP_SECRET must be 6 capital letters followed by 13 upper-case hexadecimal digits');
   }
+  const publicOrigin = (env.PUBLIC_ORIGIN?.trim() || `http://localhost:${port}`).replace(/\/+$/, '');
+  if (!/^https?:$/.test(urlOf(publicOrigin)?.protocol ?? '')) throw new Error('PUBLIC_ORIGIN must be an http:// or https:// address');
   const schema = env.DATABASE_SCHEMA?.trim() ?? '';
   if (schema && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error('DATABASE_SCHEMA must be a plain lower-case identifier');
   const timeZone = env.OPERATOR_TIME_ZONE?.trim() || 'Asia/Shanghai';
@@ -84,7 +168,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   const payProviderSecret = env.PAY_PROVIDER_SECRET?.trim() || DEFAULT_PAY_PROVIDER_SECRET;
   if (payProviderSecret.length < 16) throw new Error('PAY_PROVIDER_SECRET must be at least 16 characters');
   const logN = int(env.PASSWORD_SCRYPT_LOG_N, 15, 'PASSWORD_SCRYPT_LOG_N');
-  const publicOrigin = (env.PUBLIC_ORIGIN?.trim() || `http://localhost:${port}`).replace(/\/+$/, '');
+  const chatSocketUrl = env.CHAT_SOCKET_URL?.trim() ?? '';
+  // The app's security policy lets it connect to this address: it must be one.
+  if (chatSocketUrl && !/^wss?:$/.test(urlOf(chatSocketUrl)?.protocol ?? '')) throw new Error('CHAT_SOCKET_URL must be a ws:// or wss:// address');
   const redisUrl = env.REDIS_URL?.trim() ?? '';
   if (redisUrl && !/^rediss?:\/\//.test(redisUrl)) throw new Error('REDIS_URL must be a redis:// or rediss:// URL');
   const staffAdminUsername = env.STAFF_ADMIN_USERNAME?.trim() ?? '';
@@ -96,6 +182,11 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     throw new Error('STAFF_ADMIN_PASSWORD must have at least 10 characters and differ from the username');
   }
   if (logN < 10 || logN > 20) throw new Error('PASSWORD_SCRYPT_LOG_N must be between 10 and 20');
+  const requestTimeoutMs = int(env.REQUEST_TIMEOUT_MS, 60_000, 'REQUEST_TIMEOUT_MS');
+  const headersTimeoutMs = int(env.HEADERS_TIMEOUT_MS, Math.min(20_000, requestTimeoutMs || 20_000), 'HEADERS_TIMEOUT_MS');
+  if (requestTimeoutMs > 0 && headersTimeoutMs > requestTimeoutMs) throw new Error('HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS');
+  const keepAliveTimeoutMs = int(env.KEEP_ALIVE_TIMEOUT_MS, 10_000, 'KEEP_ALIVE_TIMEOUT_MS');
+  if (keepAliveTimeoutMs === 0) throw new Error('KEEP_ALIVE_TIMEOUT_MS must be at least 1');
   return {
     port,
     host: env.HOST?.trim() || '0.0.0.0',
@@ -106,17 +197,24 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     publicOrigin,
     appDist: resolve(env.APP_DIST?.trim() || join(repoRoot, 'app', 'dist')),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: trustProxy(env.TRUST_PROXY),
     demoData: env.DEMO_DATA !== '0' && env.DEMO_DATA !== 'false',
     passwordScryptLogN: logN,
     bodyLimit: int(env.BODY_LIMIT, 1024 * 1024, 'BODY_LIMIT'),
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs,
+    connectionTimeoutMs: int(env.CONNECTION_TIMEOUT_MS, 120_000, 'CONNECTION_TIMEOUT_MS'),
+    cspContentSources: cspSources(env.CSP_CONTENT_SOURCES, [], 'CSP_CONTENT_SOURCES'),
+    cspFrameSources: cspSources(env.CSP_FRAME_SOURCES, ['https:'], 'CSP_FRAME_SOURCES'),
     operatorTimeZone: timeZone,
     payProviderSecret,
     redisUrl,
-    chatSocketUrl: env.CHAT_SOCKET_URL?.trim() ?? '',
+    chatSocketUrl,
     staffAdminUsername,
     staffAdminPassword,
     consoleDist: resolve(env.CONSOLE_DIST?.trim() || join(repoRoot, 'console', 'dist')),
+    devClock: env.DEV_CLOCK === '1' || env.DEV_CLOCK === 'true',
     trailersAhead: env.TRAILERS_AHEAD !== '0' && env.TRAILERS_AHEAD !== 'false',
   };
 }

@@ -26,7 +26,7 @@ describe.each(dialects)('account settings on $name', (dialect) => {
   let address = 0;
 
   beforeAll(async () => {
-    t = await buildTestApp({ dialect, settings: { trustProxy: true } });
+    t = await buildTestApp({ dialect, settings: { trustProxy: 1 } });
   });
   afterAll(() => t.close());
 

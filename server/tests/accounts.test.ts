@@ -23,7 +23,7 @@ describe.each(dialects)('accounts on $name', (dialect) => {
   const from = () => `10.0.0.${++address}`;
 
   beforeAll(async () => {
-    t = await buildTestApp({ dialect, demo: true, settings: { trustProxy: true } });
+    t = await buildTestApp({ dialect, demo: true, settings: { trustProxy: 1 } });
   });
   afterAll(() => t.close());
 

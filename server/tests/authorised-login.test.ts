@@ -23,7 +23,7 @@ describe.each(dialects)('authorised login on $name', (dialect) => {
 
   beforeAll(async () => {
     lines = [];
-    t = await buildTestApp({ dialect, demo: true, settings: { trustProxy: true, logLevel: 'info' }, logStream: { write: (l) => void lines.push(l) } });
+    t = await buildTestApp({ dialect, demo: true, settings: { trustProxy: 1, logLevel: 'info' }, logStream: { write: (l) => void lines.push(l) } });
     net = await listen(t);
     gameId = (await t.db.selectFrom('games').select('id').where('game_category', '=', 'h5').orderBy('id').executeTakeFirstOrThrow()).id;
   });

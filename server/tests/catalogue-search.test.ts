@@ -127,6 +127,14 @@ describe.each(dialects)('game search on $name', (dialect) => {
     expect(body.msg).toContain(key);
   });
 
+  it.each([
+    [{ pagesize: '999999999' }, '参数 pagesize 无效：应为不大于 1000000 的整数'],
+    [{ pagesize: '-5' }, '参数 pagesize 无效：应为不小于 1 的整数'],
+    [{ page: '0' }, '参数 page 无效：应为1 到 100000 之间的整数'],
+  ])('says the bounds of %o', async (query, msg) => {
+    expect((await search(query)).msg).toBe(msg);
+  });
+
   it('refuses a key given twice', async () => {
     const { body } = await callApi(t, `${pathOf(ENDPOINTS.gameModuleList)}&page=1&page=2`);
     expect(body.code).not.toBe(1);

@@ -1,3 +1,4 @@
+import { writeKefuSettings } from '../src/db/kefu/settings.repository.js';
 import WebSocket from 'ws';
 import { ENDPOINTS, type Envelope, type KefuTicketReply, type SessionStartReply } from '@zerbo/protocol';
 import { insertMember } from '../src/db/member/member.repository.js';
@@ -127,4 +128,14 @@ export class FrameClient {
 export function dataOf<T>(body: Envelope<T>): T {
   if (body.code !== 1) throw new Error(`call failed: ${body.msg}`);
   return body.data;
+}
+
+/**
+ * The demo desk keeps office hours, so a run in the evening would get offline replies it does not
+ * expect: suites that are not about the hours keep the desk open around the clock.
+ */
+export const OPEN_ALL_DAY = { days: [1, 2, 3, 4, 5, 6, 7], start: '00:00', end: '00:00' };
+
+export async function openDeskAllDay(t: TestApp): Promise<void> {
+  await writeKefuSettings(t.db, { work_hours: OPEN_ALL_DAY });
 }

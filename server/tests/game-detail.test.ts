@@ -32,7 +32,10 @@ describe.each(dialects)('game page lists on $name', (dialect) => {
     expect(g.intro).toMatch(/^<p>/);
     expect(g.game_welfare).toMatch(/<p>/);
     expect(g.apk_down).toMatch(/\.apk$/);
-    expect([g.coupon_count, g.gift_count]).toEqual([0, 0]);
+    // Coupons valid in every game count for each; packs are the game's own.
+    const packs = await t.db.selectFrom('gift_packs').select('id').where('game_id', '=', appGame).where('enabled', '=', 1).execute();
+    expect(g.coupon_count).toBeGreaterThan(0);
+    expect(g.gift_count).toBe(packs.length);
   });
 
   it('game_detail of an H5 game has an absolute play address and no package', async () => {

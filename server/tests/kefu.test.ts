@@ -12,7 +12,7 @@ import {
   type SessionStartReply,
 } from '@zerbo/protocol';
 import { buildTestApp, callApi, dialects, dumpTables, loginDemo, type TestApp } from './helpers.js';
-import { dataOf, multipartBody, newMember, PNG_BYTES, startChat, ticketFor } from './chat.helpers.js';
+import { dataOf, multipartBody, newMember, OPEN_ALL_DAY, openDeskAllDay, PNG_BYTES, startChat, ticketFor } from './chat.helpers.js';
 import { staffLogin, staffCall } from './staff.helpers.js';
 import { DEMO_FAQ, DEMO_KEFU_SETTINGS } from '../src/db/demo/kefu.js';
 
@@ -22,6 +22,7 @@ describe.each(dialects)('the service chat endpoints on $name', (dialect) => {
 
   beforeAll(async () => {
     t = await buildTestApp({ dialect, demo: true });
+    await openDeskAllDay(t);
     demo = (await loginDemo(t)).token;
   });
   afterAll(() => t.close());
@@ -144,7 +145,7 @@ describe.each(dialects)('the service chat endpoints on $name', (dialect) => {
       const { list } = dataOf((await callApi<KefuHistoryReply>(t, ENDPOINTS.kefuHistory, { token: m.token, query: { session_id: sessionId, page: 1, pagesize: 20 } })).body);
       expect(list.map((r) => r.from_type)).toEqual([1, 1, 3, 1]);
     } finally {
-      await staffCall(t, admin, STAFF_ENDPOINTS.kefuSettingsSave, DEMO_KEFU_SETTINGS);
+      await staffCall(t, admin, STAFF_ENDPOINTS.kefuSettingsSave, { ...DEMO_KEFU_SETTINGS, work_hours: OPEN_ALL_DAY });
     }
   });
 

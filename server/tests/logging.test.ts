@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { ENDPOINTS, pathOf, type LoginReply } from '@zerbo/protocol';
-import { buildTestApp, callApi } from './helpers.js';
+import { buildTestApp, callApi, loginDemo } from './helpers.js';
 import { outboxFile } from '../src/services/sms/index.js';
 import { redactUrl } from '../src/http/log.js';
 
@@ -31,10 +31,29 @@ describe('logs', () => {
     }
   });
 
+  it('carry phone numbers only masked', async () => {
+    const lines: string[] = [];
+    const t = await buildTestApp({ demo: true, settings: { logLevel: 'trace' }, logStream: { write: (l) => void lines.push(l) } });
+    const phone = '13712345678';
+    await callApi(t, ENDPOINTS.loginCode, { query: { id: phone } });
+    const code = (JSON.parse(readFileSync(outboxFile(t.dataDir), 'utf8').trim()) as { code: string }).code;
+    await callApi(t, ENDPOINTS.loginSms, { credentials: false, body: { data: { phone }, sms: code, is_protocol: 1 } });
+    const token = (await loginDemo(t)).token;
+    await callApi(t, ENDPOINTS.sendCode, { query: { id: '13712345679' }, token });
+    await callApi(t, ENDPOINTS.sendCode, { query: { id: '13800138000' }, token });
+    await t.close();
+
+    const log = lines.join('');
+    expect(log).toContain('incoming request');
+    expect(log).toContain('137****5678');
+    for (const whole of [phone, '13712345679', '13800138000']) expect(log).not.toContain(whole);
+  });
+
   it.each([
     ['/index.php?c=a&appsecret=S3CRET&x=1', '/index.php?c=a&appsecret=%5Bredacted%5D&x=1'],
     ['/index.php?token=abc&Code=123456', '/index.php?token=%5Bredacted%5D&Code=%5Bredacted%5D'],
     ['/plain', '/plain'],
+    ['/index.php?s=member&id=13912345678&keyword=call%2013800138000', '/index.php?s=member&id=139****5678&keyword=call+138****8000'],
   ])('redacts the query of %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
   });

@@ -106,6 +106,28 @@ describe.each(dialects)('packages on $name', (dialect) => {
     expect(r.rawPayload.equals(whole.subarray(start, start + length))).toBe(true);
   });
 
+  it('resumes a download only from the same version of the file (If-Range)', async () => {
+    const whole = await t.app.inject({ url: `/files/apk/${appId}.apk` });
+    const etag = String(whole.headers.etag);
+    const lastModified = String(whole.headers['last-modified']);
+    expect(etag).toMatch(/^"[0-9a-f]{64}"$/);
+    expect(Date.parse(lastModified)).toBeGreaterThan(0);
+    const cases: [string, number][] = [
+      [etag, 206],
+      [lastModified, 206],
+      ['"0000000000000000000000000000000000000000000000000000000000000000"', 200],
+      [`W/${etag}`, 200],
+      [new Date(Date.parse(lastModified) - 60_000).toUTCString(), 200],
+      ['not a validator', 200],
+    ];
+    for (const [ifRange, status] of cases) {
+      const r = await t.app.inject({ url: `/files/apk/${appId}.apk`, headers: { range: 'bytes=100-199', 'if-range': ifRange } });
+      expect(r.statusCode, ifRange).toBe(status);
+      // A stale validator gets the whole file, never a piece of this version to splice onto another.
+      expect(r.rawPayload.equals(status === 206 ? whole.rawPayload.subarray(100, 200) : whole.rawPayload), ifRange).toBe(true);
+    }
+  });
+
   it.each(['0.apk', '{h5}.apk', '../../etc/passwd', '{app}.apk.tmp', 'x.apk', '{app}'])('no package at %s', async (pattern) => {
     const name = pattern.replace('{h5}', String(h5Id)).replace('{app}', String(appId));
     expect((await t.app.inject({ url: `/files/apk/${encodeURIComponent(name)}` })).statusCode).toBe(404);

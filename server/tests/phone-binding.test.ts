@@ -14,7 +14,7 @@ describe.each(dialects)('phone binding on $name', (dialect) => {
   const newPhone = () => `137${dialect.name === 'sqlite' ? 1 : 2}${String(1000000 + ++phoneSeq).slice(-7)}`;
 
   beforeAll(async () => {
-    t = await buildTestApp({ dialect, settings: { trustProxy: true } });
+    t = await buildTestApp({ dialect, settings: { trustProxy: 1 } });
     net = await listen(t);
   });
   afterAll(() => t.close());

@@ -28,7 +28,7 @@ describe.each(dialects)('SMS codes on $name', (dialect) => {
   const loginSms = (phone: string, code: string) => callApi<LoginReply>(t, ENDPOINTS.loginSms, { credentials: false, body: smsBody(phone, code) });
 
   beforeAll(async () => {
-    t = await buildTestApp({ dialect, demo: true, settings: { trustProxy: true } });
+    t = await buildTestApp({ dialect, demo: true, settings: { trustProxy: 1 } });
   });
   afterAll(() => t.close());
 

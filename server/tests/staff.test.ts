@@ -3,10 +3,9 @@ import { ENDPOINTS, STAFF_ENDPOINTS, STAFF_CSRF_HEADER, type Envelope, type Staf
 import { staffEndpoints } from '../src/admin/index.js';
 import { loadSettings } from '../src/settings.js';
 import { insertStaff } from '../src/db/staff/staff.repository.js';
-import { writeKefuSettings } from '../src/db/kefu/settings.repository.js';
 import { hashPassword } from '../src/modules/member/password.js';
 import { buildTestApp, callApi, dialects, type TestApp } from './helpers.js';
-import { dataOf, multipartBody, newMember, PNG_BYTES, startChat } from './chat.helpers.js';
+import { dataOf, multipartBody, newMember, openDeskAllDay, PNG_BYTES, startChat } from './chat.helpers.js';
 import { staffCall, staffLogin, type StaffAuth } from './staff.helpers.js';
 
 describe('the console’s contract', () => {
@@ -73,8 +72,7 @@ describe.each(dialects)('the chat desk on $name', (dialect) => {
 
   beforeAll(async () => {
     t = await buildTestApp({ dialect, demo: true });
-    // Around the clock: outside the demo's hours an offline reply would join the conversations below.
-    await writeKefuSettings(t.db, { work_hours: { days: [1, 2, 3, 4, 5, 6, 7], start: '00:00', end: '00:00' } });
+    await openDeskAllDay(t);
     staff = await staffLogin(t);
     await insertStaff(t.db, { username: 'agent2', password_hash: await hashPassword('agent2pass', 12), display_name: '小E', role: 'agent', created_at: 1 });
     other = await staffLogin(t, 'agent2', 'agent2pass');

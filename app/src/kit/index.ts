@@ -21,6 +21,7 @@ export {
 } from './lifecycle';
 export type { PageScrollEvent } from './page';
 export { pageScrollTo, usePageFrame, type PageScrollToOptions } from './scroll';
+export { usePageTitle } from './title';
 export {
   showToast,
   hideToast,

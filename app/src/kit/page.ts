@@ -36,6 +36,8 @@ export class PageInstance {
   readonly id = nextId++;
   readonly row: PageRow;
   options: Record<string, string>;
+  /** The system title the page set for itself, in place of its registry row's. */
+  title: string | null = null;
   component: Component | null = null;
   /** The page's own scrolling frame, once drawn. */
   el: HTMLElement | null = null;

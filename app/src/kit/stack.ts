@@ -118,7 +118,7 @@ export class PageStack {
     top?.show();
     this.state.pages = [...list];
     this.state.tabs = [...this.state.tabs];
-    if (top && typeof document !== 'undefined') document.title = top.row.title || 'Zerbo游戏盒';
+    if (top && typeof document !== 'undefined') document.title = top.title || top.row.title || 'Zerbo游戏盒';
   }
 
   /** Unloads a page; `leave` keeps it drawn a moment (sliding out, or held under its replacement). */

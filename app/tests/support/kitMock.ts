@@ -17,6 +17,9 @@ export const switchTab = vi.fn(async () => {});
 export const relaunch = vi.fn(async () => {});
 export const getCurrentPages = vi.fn(() => pages);
 export const onTabBarMidButtonTap = vi.fn();
+/** System titles the pages set, in order. */
+export const pageTitles: string[] = [];
+export const usePageTitle = () => (title: string) => void pageTitles.push(title);
 
 /** Page hooks registered by the component under test, by name. */
 export const pageHooks: Record<string, ((arg?: unknown) => unknown)[]> = {};
@@ -38,5 +41,6 @@ export function resetKit(): void {
   modalAnswers.length = 0;
   for (const k of Object.keys(pageHooks)) delete pageHooks[k];
   pages.length = 0;
+  pageTitles.length = 0;
   for (const fn of [onTabBarMidButtonTap, stopPullDownRefresh, showToast, hideToast, showModal, push, replace, back, switchTab, relaunch, getCurrentPages]) fn.mockClear();
 }

@@ -8,6 +8,8 @@ export interface CouponTemplate {
   condition_amount: number | string;
   /** 0 for a coupon valid in every game. */
   game_id: number;
+  /** The game a bound coupon is valid in; empty for a coupon valid in every game. */
+  game_name?: string;
   end_time_text: string;
   used: boolean;
   user_status: { received: boolean };

@@ -14,6 +14,9 @@ export interface GiftPack {
   use_packserial?: string;
   /** In the gift centre: the member has received it. */
   received?: boolean;
+  /** Codes still free in the pack's pool, and how many it had. */
+  remain?: number;
+  total?: number;
 }
 
 export interface GiftPacksQuery {

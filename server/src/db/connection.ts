@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
@@ -17,6 +17,7 @@ import type { Database } from './database.js';
 import { StatementCache } from './statementCache.js';
 import { attachReadPool, createReadPool, defaultReadThreads } from './readPool.js';
 import type { Settings } from '../settings.js';
+import { DATA_DIR_MODE, DATA_FILE_MODE } from '../dataDir.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -66,7 +67,9 @@ export function sqliteFile(settings: Settings): string {
 
 export async function connect(settings: Settings): Promise<Connection> {
   if (settings.databaseUrl) return connectPostgres(settings);
-  mkdirSync(settings.dataDir, { recursive: true });
+  mkdirSync(settings.dataDir, { recursive: true, mode: DATA_DIR_MODE });
+  // SQLite gives its -wal and -shm files the database file's permissions: create that one private.
+  closeSync(openSync(sqliteFile(settings), 'a', DATA_FILE_MODE));
   const file = new SqliteDatabase(sqliteFile(settings));
   file.pragma('journal_mode = WAL');
   file.pragma('synchronous = FULL');

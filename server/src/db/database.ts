@@ -10,6 +10,7 @@ import type { RealNameTables } from './member/realName.table.js';
 import type { PackageTables } from './packages/packages.table.js';
 import type { PlayedTables } from './played/played.table.js';
 import type { DetailTables } from './detail/detail.table.js';
+import type { CapLockTables } from './limits/capLock.table.js';
 import type { FeedbackTables } from './feedback/feedback.table.js';
 import type { TextPageTables } from './catalogue/textPages.table.js';
 import type { PhoneChangeTables } from './member/phoneChange.table.js';
@@ -20,6 +21,14 @@ import type { ProviderTables } from './provider/payments.table.js';
 import type { CardTables } from './card/card.table.js';
 import type { KefuTables } from './kefu/kefu.table.js';
 import type { StaffTables } from './staff/staff.table.js';
+import type { WelfareSettingTables } from './welfare/settings.table.js';
+import type { SignTables } from './welfare/sign.table.js';
+import type { LotteryTables } from './welfare/lottery.table.js';
+import type { RedpacketTables } from './welfare/redpacket.table.js';
+import type { GiftCodeTables } from './welfare/giftCode.table.js';
+import type { GiftTables } from './gift/gift.table.js';
+import type { CouponTables } from './coupon/coupon.table.js';
+import type { RebateTables } from './rebate/rebate.table.js';
 import type { CataloguePictureTables } from './catalogue/pictures.table.js';
 
 /** Every table of the server; each area adds its table group here. */
@@ -35,6 +44,7 @@ export interface Database
     PackageTables,
     PlayedTables,
     DetailTables,
+    CapLockTables,
     FeedbackTables,
     TextPageTables,
     PhoneChangeTables,
@@ -45,6 +55,14 @@ export interface Database
     CardTables,
     KefuTables,
     StaffTables,
+    WelfareSettingTables,
+    SignTables,
+    LotteryTables,
+    RedpacketTables,
+    GiftCodeTables,
+    GiftTables,
+    CouponTables,
+    RebateTables,
     CataloguePictureTables {
   app_meta: AppMetaTable;
 }

@@ -4,6 +4,7 @@ import type { EndpointContext, EndpointDef } from './endpoint.js';
 import { ApiError } from './failures.js';
 import { checkAppCredentials } from './credentials.js';
 import { validate } from './validation.js';
+import { channelParam } from './params.js';
 import { fail, failureEnvelope, ok, refuse } from './envelope.js';
 import type { ResolvedSession, SessionResolver } from './sessions.js';
 import { readMultipart } from './multipart.js';
@@ -114,8 +115,11 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
     const input = { ...params, ...body };
     const parsed = validate(def.input, input);
     if (!parsed.ok) return fail(parsed.msg);
+    // The channel rides in the query of member calls and may be stored with an account: checked like the body's.
+    const channel = validate(channelParam, query.tg_uid);
+    if (!channel.ok) return fail(channel.msg);
 
-    const tgUid = text(query.tg_uid) ?? '';
+    const tgUid = channel.value;
     const ctx: EndpointContext = {
       db,
       settings,

@@ -26,6 +26,7 @@ export const FAILURE_TEXTS = {
   invalidInput: '无效输入',
   notAnInteger: (key: string, min: number, max: number) =>
     `参数 ${key} 无效：应为${max >= 1_000_000 ? `不小于 ${min} 的整数` : `${min} 到 ${max} 之间的整数`}`,
+  integerTooLarge: (key: string, max: number) => `参数 ${key} 无效：应为不大于 ${max} 的整数`,
   notASwitch: (key: string) => `参数 ${key} 无效：应为 0 或 1`,
   notText: (key: string) => `参数 ${key} 无效：应为文本`,
   tooLong: (key: string, max: number) => `参数 ${key} 过长：最多 ${max} 个字符`,
@@ -155,6 +156,44 @@ export const FAILURE_TEXTS = {
   staffCsrf: '页面已过期，请刷新后重试',
   staffDisabled: '该账号已停用',
   conversationTaken: '该会话已由其他客服接待',
+
+  // Daily sign-in
+  alreadySignedToday: '今日已签到',
+  badSignDay: '日期格式错误，应为 YYYY-MM-DD',
+  badSignMonth: '月份格式错误，应为 YYYY-MM',
+  retroNotOpen: '只能补签本月今天以前的日期',
+  retroAlreadySigned: '该日期已签到，无需补签',
+  retroUsedUp: '本月补签次数已用完',
+
+  // Points lottery, red packets, platform gift codes
+  lotteryClosed: '暂无奖品配置',
+  redpacketLevelNotFound: '红包档位不存在',
+  giftCodeRequired: '请输入礼包码',
+  giftCodeNotFound: '礼包码不存在',
+  giftCodeNotStarted: '该礼包码尚未开放兑换',
+  giftCodeExpired: '该礼包码已过期',
+  giftCodeUsedUp: '该礼包码已被兑换完',
+  giftCodeRedeemed: '您已兑换过该礼包码',
+  giftCodeBlocked: (wait: string) => `兑换失败次数过多，请${wait}后再试`,
+
+  // Gift packs and coupons
+  giftNotFound: '礼包不存在',
+  giftOutOfCodes: '礼包已领完',
+  couponNotFound: '优惠券不存在',
+  couponNotStarted: '优惠券尚未开始领取',
+  couponExpired: '优惠券已过期',
+  couponReceived: '您已领取过该优惠券',
+  couponOutOfStock: '优惠券已领完',
+
+  // Rebates
+  rebateOrderNotFound: '订单不存在或不能申请返利',
+  rebateOrderChanged: '订单信息有误，请刷新后重试',
+  rebateApplied: '该订单已申请过返利',
+  roleNameRequired: '请输入角色名',
+  rebateNotFound: '返利记录不存在',
+  rebateDecided: '该申请已审核完毕',
+  rebateRemarkRequired: '请填写驳回原因',
+  rebateBadAmount: '返利金额无效',
 
   // The operator console
   staffForbidden: '没有权限进行此操作',

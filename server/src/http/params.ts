@@ -16,7 +16,9 @@ export function intParam(key: string, min: number, max: number) {
     if (isBlank(v)) return undefined;
     const n = typeof v === 'number' ? v : typeof v === 'string' && INTEGER_TEXT.test(v) ? Number(v) : Number.NaN;
     if (!Number.isInteger(n) || n < min || n > max) {
-      ctx.addIssue({ code: 'custom', message: failureText('notAnInteger', key, min, max) });
+      // Past a wide bound the text names the bound that was crossed, not only the lower one.
+      const tooLarge = Number.isInteger(n) && n > max && max >= 1_000_000;
+      ctx.addIssue({ code: 'custom', message: tooLarge ? failureText('integerTooLarge', key, max) : failureText('notAnInteger', key, min, max) });
       return z.NEVER;
     }
     return n;
@@ -35,7 +37,10 @@ export function switchParam(key: string) {
   });
 }
 
-/** Trimmed text of at most `max` characters, optionally of a given shape; blank gives undefined. */
+/** No short text field has a use for control characters, and PostgreSQL refuses NUL in text outright. */
+export const CONTROL_CHARACTERS = /\p{Cc}/u;
+
+/** Trimmed text of at most `max` characters without control characters, optionally of a given shape; blank gives undefined. */
 export function textParam(key: string, max: number, shape?: RegExp) {
   return z.unknown().optional().transform((v, ctx): string | undefined => {
     if (isBlank(v)) return undefined;
@@ -48,7 +53,7 @@ export function textParam(key: string, max: number, shape?: RegExp) {
       ctx.addIssue({ code: 'custom', message: failureText('tooLong', key, max) });
       return z.NEVER;
     }
-    if (shape && !shape.test(t)) {
+    if (CONTROL_CHARACTERS.test(t) || (shape && !shape.test(t))) {
       ctx.addIssue({ code: 'custom', message: failureText('invalidParamPlain', key) });
       return z.NEVER;
     }
@@ -65,6 +70,15 @@ export function choiceParam<const T extends readonly string[]>(key: string, valu
     return z.NEVER;
   });
 }
+
+// Printable text only: control characters (NUL above all, which PostgreSQL text refuses) have no place in a label.
+const PRINTABLE = /^[^\p{C}]+$/u;
+
+/**
+ * The install channel (`tg_uid`, in the query of member calls and in some bodies): a short label
+ * the operator wrote into the package; text or a number, blank or null when the phone has none.
+ */
+export const channelParam = textParam('tg_uid', 64, PRINTABLE).transform((v) => v ?? '');
 
 export const MAX_PAGESIZE = 50;
 export const MAX_PAGE = 100_000;

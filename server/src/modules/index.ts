@@ -12,6 +12,11 @@ import { memberAuth } from './member/auth/controller.js';
 import { memberPay } from './member/pay/controller.js';
 import { memberCard } from './member/card/controller.js';
 import { kefuApi } from './kefu/api/controller.js';
+import { memberSign } from './member/sign/controller.js';
+import { welfareLottery } from './welfare/lottery/controller.js';
+import { welfareRedpacket } from './welfare/redpacket/controller.js';
+import { welfareGift } from './welfare/gift/controller.js';
+import { giftHome } from './gift/home/controller.js';
 
 /**
  * Every endpoint of the server, by controller. An address leads to its file: `s=game&c=app&m=kfb_list`
@@ -31,4 +36,9 @@ export const endpoints: EndpointDef[] = [
   ...memberPay,
   ...memberCard,
   ...kefuApi,
+  ...memberSign,
+  ...welfareLottery,
+  ...welfareRedpacket,
+  ...welfareGift,
+  ...giftHome,
 ];

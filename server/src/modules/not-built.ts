@@ -5,33 +5,4 @@ import type { EndpointName } from '@zerbo/protocol';
  * endpoint that is neither registered nor here, and for one that is both: whoever builds an
  * endpoint deletes its line. The list is empty once every screen is built.
  */
-export const NOT_BUILT: readonly EndpointName[] = [
-
-  // Welfare: sign-in, lottery, red packets, platform gift codes
-  'signDo',
-  'signRetroactive',
-  'signIndex',
-  'signStatus',
-  'signLog',
-  'signCalendar',
-  'signRule',
-  'lotteryConfig',
-  'lotteryDo',
-  'lotteryRecords',
-  'redpacketConfig',
-  'redpacketDo',
-  'redpacketRecords',
-  'giftRedeem',
-  'giftRedeemRecords',
-
-  // Gift packs, coupons, rebates
-  'giftList',
-  'giftReceive',
-  'gameGiftList',
-  'couponList',
-  'receiveCoupon',
-  'orderFanli',
-  'fanliPost',
-  'fanliList',
-  'fanliDetail',
-];
+export const NOT_BUILT: readonly EndpointName[] = [];

@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import { registerApkRoutes } from '../http/files/apk.js';
 import { registerPictureRoutes } from '../http/files/pictures.js';
+import { setAppFileHeaders } from '../http/files/appFiles.js';
+import { appContentSecurityPolicy } from '../http/securityHeaders.js';
 import { registerVideoRoutes } from '../http/files/videos.js';
 import { registerMediaRoutes } from '../http/files/media.js';
 import { serverPlugin } from './plugin.js';
@@ -22,14 +24,11 @@ export const files = serverPlugin('files', async (app) => {
     await reply.type('text/html; charset=utf-8').sendFile('index.html');
     return true;
   });
+  const policies = { shell: appContentSecurityPolicy(app.settings), files: appContentSecurityPolicy(app.settings, 'self') };
   await app.register(fastifyStatic, {
     root: appDist,
     wildcard: false,
     index: ['index.html'],
-    setHeaders(reply, path) {
-      // Built chunks carry a content hash in their name; the shell must be fetched fresh to find new ones.
-      if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
-      else if (/[\\/]assets[\\/]/.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable');
-    },
+    setHeaders: (reply, path) => setAppFileHeaders(reply, appDist, path, policies),
   });
 });

@@ -13,5 +13,6 @@ export const services = serverPlugin<{ overrides?: Partial<Services> }>('service
   useOperatorTimeZone(app.settings.operatorTimeZone);
   const services = createServices({ db: app.db, dialect: app.dialect, settings: app.settings, log: app.log }, overrides);
   app.decorate('services', services);
+  app.addHook('onClose', () => services.apk.close());
   app.addHook('onClose', () => services.chat.close());
 });

@@ -32,7 +32,7 @@ export interface ServiceDeps {
 export function createServices(deps: ServiceDeps, overrides: Partial<Services> = {}): Services {
   return {
     sms: createSmsService({ db: deps.db, sender: createOutboxSender(deps.settings.dataDir), log: deps.log }),
-    apk: createApkService(deps.settings.dataDir),
+    apk: createApkService(deps.settings.dataDir, { log: deps.log }),
     video: createVideoService(deps.settings.dataDir),
     payGateway: createSimulatedGateway({ db: deps.db, origin: deps.settings.publicOrigin }),
     chat: overrides.chat ?? (deps.settings.redisUrl ? createRedisHub(deps.settings.redisUrl, deps.log) : createProcessHub()),

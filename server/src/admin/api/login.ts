@@ -17,7 +17,7 @@ export const login = defineStaffEndpoint(STAFF_ENDPOINTS.staffLogin, {
   }),
   async handler({ username, password }, ctx) {
     // Staff names are counted apart from member names: a guesser at one does not lock out the other.
-    const keys = throttleKeys(`staff:${username}`, ctx.ip);
+    const keys = throttleKeys({ typed: `staff:${username}` }, ctx.ip);
     const blocked = await loginWait(ctx.db, keys);
     const { wait, blocks } = blocked > 0 ? { wait: blocked, blocks: [] } : await reserveLoginAttempt(ctx.db, keys);
     if (wait > 0) throw failure('loginBlocked', waitText(wait));

@@ -18,7 +18,7 @@ export const password = defineStaffEndpoint(STAFF_ENDPOINTS.staffPassword, {
   async handler({ old_password, new_password }, ctx) {
     const { db, staff } = ctx;
     // Guesses at the old password count against the login form's limits.
-    const keys = throttleKeys(`staff:${staff.username}`, ctx.ip);
+    const keys = throttleKeys({ typed: `staff:${staff.username}` }, ctx.ip);
     const blocked = await loginWait(db, keys);
     const { wait, blocks } = blocked > 0 ? { wait: blocked, blocks: [] } : await reserveLoginAttempt(db, keys);
     if (wait > 0) throw failure('loginBlocked', waitText(wait));

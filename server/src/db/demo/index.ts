@@ -12,6 +12,10 @@ import { seedReservations } from './reservations.js';
 import { seedNews } from './news.js';
 import { seedMoney } from './money.js';
 import { seedKefu } from './kefu.js';
+import { seedWelfare } from './welfare.js';
+import { seedGifts } from './gifts.js';
+import { seedCoupons } from './coupons.js';
+import { seedRebates } from './rebates.js';
 import { seedConsole } from './console.js';
 
 export interface DemoContext {
@@ -39,6 +43,10 @@ export const demoSteps: { name: string; run: DemoStep }[] = [
   { name: 'news', run: seedNews },
   { name: 'money', run: seedMoney },
   { name: 'kefu', run: seedKefu },
+  { name: 'welfare', run: seedWelfare },
+  { name: 'gifts', run: seedGifts },
+  { name: 'coupons', run: seedCoupons },
+  { name: 'rebates', run: seedRebates },
   { name: 'console', run: seedConsole },
 ];
 

@@ -20,13 +20,21 @@ export function findMemberByPhone(db: Db, phone: string): Promise<MemberRow | un
   return db.selectFrom('members').selectAll().where('phone', '=', phone).where('phone', '<>', '').executeTakeFirst();
 }
 
-export type MemberFields = Pick<NewMember, 'username'> & Partial<Omit<NewMember, 'id' | 'created_at' | 'updated_at'>>;
+export type MemberFields = Pick<NewMember, 'username'> & Partial<Omit<NewMember, 'id' | 'username_lower' | 'created_at' | 'updated_at'>>;
+
+/**
+ * The case-free key of an account name. Names are ASCII (letters, digits, underscores; phone
+ * numbers), and only ASCII letters are folded, as SQLite's lower() does.
+ */
+export function usernameKey(username: string): string {
+  return username.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+}
 
 export async function insertMember(db: Db, fields: MemberFields): Promise<MemberRow> {
   const at = now();
   const row = await db
     .insertInto('members')
-    .values({ password_hash: '', ...fields, created_at: at, updated_at: at })
+    .values({ password_hash: '', ...fields, username_lower: usernameKey(fields.username), created_at: at, updated_at: at })
     .returningAll()
     .executeTakeFirstOrThrow();
   return row;
@@ -70,8 +78,13 @@ export function markRealNameVerified(db: Db, id: number, fields: { name: string;
     .executeTakeFirst();
 }
 
+/** True when an account holds the name in any case. */
 export async function isUsernameTaken(db: Db, username: string): Promise<boolean> {
-  const row = await db.selectFrom('members').select('id').where('username', '=', username).executeTakeFirst();
+  const row = await db
+    .selectFrom('members')
+    .select('id')
+    .where((eb) => eb.or([eb('username_lower', '=', usernameKey(username)), eb('username', '=', username)]))
+    .executeTakeFirst();
   return row !== undefined;
 }
 

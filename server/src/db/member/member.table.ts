@@ -1,9 +1,15 @@
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 /** Columns with a database default are `Generated`: optional on insert. */
 export interface MemberTable {
   id: Generated<number>;
   username: string;
+  /**
+   * The name's case-free key, unique: one account per name whatever its case (the database fills it
+   * in when an insert names none). NULL only on accounts older than the rule whose name another
+   * older account holds in another case.
+   */
+  username_lower: ColumnType<string | null, string | undefined, string | null>;
   /** scrypt hash string; empty for members who only ever logged in by SMS. */
   password_hash: Generated<string>;
   nickname: Generated<string>;

@@ -11,15 +11,25 @@ export async function countCodesToPhone(db: Db, phone: string, since: number): P
   return Number(row.n);
 }
 
-/** Codes asked for from an address since a moment (seconds). */
+/** Code requests from an address since a moment (seconds): codes sent, and requests refused because the phone is taken. */
 export async function countCodesFromIp(db: Db, ip: string, since: number): Promise<number> {
-  const row = await db
+  const sent = await db
     .selectFrom('sms_codes')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('ip', '=', ip)
     .where('created_at', '>', since)
     .executeTakeFirstOrThrow();
-  return Number(row.n);
+  const probed = await db
+    .selectFrom('sms_probes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('ip', '=', ip)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(sent.n) + Number(probed.n);
+}
+
+export async function insertProbe(db: Db, ip: string, at: number): Promise<void> {
+  await db.insertInto('sms_probes').values({ ip, created_at: at }).execute();
 }
 
 /**
@@ -101,9 +111,10 @@ export async function spendCode(db: Db, id: number): Promise<boolean> {
   return Number(used.numUpdatedRows) === 1;
 }
 
-/** Codes and send slots old enough to matter no more. */
+/** Codes, refused requests and send slots old enough to matter no more. */
 export async function deleteOldCodes(db: Db, codesBefore: number, slotsBefore: number): Promise<number> {
   const codes = await db.deleteFrom('sms_codes').where('created_at', '<=', codesBefore).executeTakeFirst();
+  await db.deleteFrom('sms_probes').where('created_at', '<=', codesBefore).execute();
   await db.deleteFrom('sms_throttle').where('last_sent_at', '<=', slotsBefore).execute();
   return Number(codes.numDeletedRows);
 }

@@ -19,7 +19,14 @@ export interface SmsThrottleTable {
   last_sent_at: number;
 }
 
+/** A code request answered without a code (the phone is another member's): it counts against the address. */
+export interface SmsProbeTable {
+  ip: string;
+  created_at: number;
+}
+
 export interface SmsTables {
   sms_codes: SmsCodeTable;
   sms_throttle: SmsThrottleTable;
+  sms_probes: SmsProbeTable;
 }

@@ -7,6 +7,8 @@ import { searchIndexes } from './004_search_indexes.js';
 import { played } from './005_played.js';
 import { detail } from './006_detail.js';
 import { realNameAttempts } from './007_realname_attempts.js';
+import { capLocks } from './010_cap_locks.js';
+import { usernameKey } from './011_username_key.js';
 import { feedback } from './020_feedback.js';
 import { videoPoster } from './021_video_poster.js';
 import { textPages } from './030_text_pages.js';
@@ -18,6 +20,10 @@ import { card } from './042_card.js';
 import { vip } from './043_vip.js';
 import { kefu } from './070_kefu.js';
 import { staff } from './071_staff.js';
+import { welfare } from './050_welfare.js';
+import { gifts } from './060_gifts.js';
+import { coupons } from './061_coupons.js';
+import { rebates } from './062_rebates.js';
 import { staffChanges } from './080_staff_changes.js';
 import { commentReview } from './081_comment_review.js';
 import { feedbackHandling } from './082_feedback_handling.js';
@@ -63,6 +69,8 @@ export const migrations: Migration[] = [
   played,
   detail,
   realNameAttempts,
+  capLocks,
+  usernameKey,
   feedback,
   videoPoster,
   textPages,
@@ -74,6 +82,10 @@ export const migrations: Migration[] = [
   vip,
   kefu,
   staff,
+  welfare,
+  gifts,
+  coupons,
+  rebates,
   staffChanges,
   commentReview,
   feedbackHandling,

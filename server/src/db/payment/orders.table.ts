@@ -22,6 +22,10 @@ export interface PayOrderTable {
   /** For orders placed in a game; empty for the app's own orders. */
   game_name: Generated<string>;
   role_name: Generated<string>;
+  /** For orders placed in a game: the game, its zone and the character; 0 and empty otherwise. */
+  game_id: Generated<number>;
+  server_id: Generated<string>;
+  role_id: Generated<string>;
   created_at: number;
   paid_at: Generated<number>;
 }

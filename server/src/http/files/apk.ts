@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SamplePackage } from '@zerbo/protocol';
 import type { PackageFile } from '../../services/apk/index.js';
 import { packageFile } from '../../services/apk/packageFile.js';
@@ -17,25 +17,23 @@ function notFound(reply: FastifyReply) {
   return reply.code(404).send(fail(failureText('packageNotFound')));
 }
 
-/** Sends a package file whole, or the one byte range asked for. */
-function sendPackage(reply: FastifyReply, file: PackageFile, name: string, rangeHeader: string | undefined) {
+/** Sends a package file whole, or the one byte range asked for while the client's copy is this version. */
+function sendPackage(request: FastifyRequest, reply: FastifyReply, file: PackageFile, name: string) {
   reply
     // Public files without credentials: the app may be served from another address than the links.
     .header('access-control-allow-origin', '*')
-    .header('etag', `"${file.sha256}"`)
     .header('cache-control', 'public, max-age=86400')
     .header('content-disposition', `attachment; filename="${name}"`)
     .type(APK_TYPE);
-  return sendRanged(reply, file, rangeHeader);
+  return sendRanged(reply, { ...file, etag: `"${file.sha256}"` }, request.headers);
 }
 
 /** Demo packages under /files/apk/: the games' "<id>.apk", the demonstration page's samples. */
 export function registerApkRoutes(app: FastifyInstance): void {
   app.get<{ Params: { name: string } }>('/files/apk/:name', async (request, reply) => {
     const { name } = request.params;
-    const range = request.headers.range;
     const sample = SAMPLE_PACKAGES.find((s) => `${s.id}.apk` === name);
-    if (sample) return sendPackage(reply, await app.services.apk.ensure(sample.id, sample.desc), name, range);
+    if (sample) return sendPackage(request, reply, await app.services.apk.ensure(sample.id, sample.desc), name);
     if (name === 'samples.json') {
       const origin = app.settings.publicOrigin;
       const list = await Promise.all(
@@ -58,7 +56,7 @@ export function registerApkRoutes(app: FastifyInstance): void {
     const m = GAME_FILE.exec(name);
     const row = m && Number(m[1]) <= MAX_ID ? await findPackage(app.db, Number(m[1])) : undefined;
     if (!row) return notFound(reply);
-    return sendPackage(reply, await packageFile(app.db, app.services.apk, row), name, range);
+    return sendPackage(request, reply, await packageFile(app.db, app.services.apk, row), name);
   });
 
   app.get<{ Params: { name: string } }>('/files/apk/icons/:name', async (request, reply) => {

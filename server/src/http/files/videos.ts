@@ -25,10 +25,9 @@ export function registerVideoRoutes(app: FastifyInstance): void {
     const { size, mtimeMs } = await stat(path);
     reply
       .header('access-control-allow-origin', '*')
-      .header('etag', `"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`)
       .header('cache-control', 'public, max-age=86400')
       .type(m![2] === 'webm' ? 'video/webm' : 'image/webp');
-    return sendRanged(reply, { path, size }, request.headers.range);
+    return sendRanged(reply, { path, size, etag: `"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`, mtimeMs }, request.headers);
   });
 }
 

@@ -42,3 +42,8 @@ export function formatTime(seconds: number): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
+
+/** "YYYY-MM-DD" in the server's time zone. */
+export function formatDay(seconds: number): string {
+  return formatTime(seconds).slice(0, 10);
+}

@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { LoginReply } from '@zerbo/protocol';
 import type { Db } from '../../db/database.js';
-import { insertMember, isUsernameTaken, loadMemberRecord, touchLogin } from '../../db/member/member.repository.js';
+import { findMemberByPhone, insertMember, isUsernameTaken, loadMemberRecord, touchLogin } from '../../db/member/member.repository.js';
+import { failure } from '../../http/failures.js';
 import type { MemberRow } from '../../db/member/member.table.js';
 import { createSession } from './session.js';
 
@@ -31,4 +32,10 @@ export async function createPhoneMember(db: Db, phone: string, fields: { channel
     channel: fields.channel,
     reg_ip: fields.ip,
   });
+}
+
+/** Refuses a phone that is bound already: to another account, or to this one. */
+export async function refuseBoundPhone(db: Db, phone: string, memberId: number): Promise<void> {
+  const owner = await findMemberByPhone(db, phone);
+  if (owner) throw failure(owner.id === memberId ? 'phoneAlreadyYours' : 'phoneTaken');
 }

@@ -3,14 +3,15 @@ import { now } from '../../db/member/member.repository.js';
 import { deleteEndedSessions } from '../../db/member/session.repository.js';
 import { deleteOldCodes } from '../../db/member/sms.repository.js';
 import { deleteSpentThrottles } from '../../db/member/loginThrottle.repository.js';
+import { deleteIdleCapLocks } from '../../db/limits/capLock.repository.js';
 import { deleteAuthCodesBefore } from '../../db/member/authCode.repository.js';
 import { SESSION_IDLE_SECONDS } from './session.js';
 import { LOGIN_RULES } from './loginLimits.js';
 
 const DAY = 24 * 3600;
 
-/** Deletes rows that can no longer matter: ended sessions, old SMS codes, spent login counters, old authorisation codes. */
-export async function removeStaleAccountRows(db: Db): Promise<{ sessions: number; smsCodes: number; throttles: number; authCodes: number }> {
+/** Deletes rows that can no longer matter: ended sessions, old SMS codes, spent login counters, old authorisation codes, idle cap locks. */
+export async function removeStaleAccountRows(db: Db): Promise<{ sessions: number; smsCodes: number; throttles: number; authCodes: number; capLocks: number }> {
   const at = now();
   const longestWindow = Math.max(...Object.values(LOGIN_RULES).map((r) => r.windowSeconds));
   const sessions = await deleteEndedSessions(db, at, at - SESSION_IDLE_SECONDS);
@@ -19,5 +20,6 @@ export async function removeStaleAccountRows(db: Db): Promise<{ sessions: number
   const throttles = await deleteSpentThrottles(db, at, at - longestWindow);
   // Authorisation codes live minutes; a day later neither their answer nor the creation cap needs them.
   const authCodes = await deleteAuthCodesBefore(db, at - DAY);
-  return { sessions, smsCodes, throttles, authCodes };
+  const capLocks = await deleteIdleCapLocks(db, at - DAY);
+  return { sessions, smsCodes, throttles, authCodes, capLocks };
 }

@@ -1,6 +1,7 @@
 import { z } from 'zod';
-import { PHONE_PATTERN } from '../../services/sms/index.js';
+import { PHONE_PATTERN } from '../../phone.js';
 import { failureText } from '../../http/failures.js';
+import { channelParam, CONTROL_CHARACTERS } from '../../http/params.js';
 
 const numberAsText = (v: unknown): unknown => (typeof v === 'number' && Number.isFinite(v) ? String(v) : v);
 
@@ -20,8 +21,13 @@ export const agreedField = z.union([z.literal(1), z.literal('1')], { error: fail
 /** `jzmm` ("remember me") arrives as "1" or 1; it changes nothing on the server. */
 export const rememberField = z.union([z.string().max(8), z.number()]).optional();
 
-/** The channel: text or number, possibly null when the phone has none. */
-export const channelField = z
-  .preprocess(numberAsText, z.string().max(64).nullable())
-  .optional()
-  .transform((v) => v ?? '');
+/** The channel: text or number, possibly null when the phone has none; checked as the query's `tg_uid` is. */
+export const channelField = channelParam;
+
+/** A short label stored as sent (the device id at registration, the client of a session): printable text. */
+export function labelField(key: string, max: number) {
+  return z
+    .string()
+    .max(max)
+    .refine((v) => !CONTROL_CHARACTERS.test(v), failureText('invalidParamPlain', key));
+}

@@ -34,8 +34,13 @@ export const LOGIN_RULES: Record<'pair' | 'ip' | 'account', Rule> = {
 type Scope = keyof typeof LOGIN_RULES;
 const SCOPES: readonly Scope[] = ['pair', 'ip', 'account'];
 
-export function throttleKeys(username: string, ip: string): Record<Scope, string> {
-  const account = username.trim().toLowerCase();
+/**
+ * The counters a try counts against. An account found is keyed by its own name (names are unique,
+ * so two old accounts differing only in case keep theirs apart); a name that reaches no account by
+ * what was typed, folded to lower case so its case variants share one key.
+ */
+export function throttleKeys(who: { account: string } | { typed: string }, ip: string): Record<Scope, string> {
+  const account = 'account' in who ? who.account : who.typed.trim().toLowerCase();
   return { pair: `${account}|${ip}`, ip, account };
 }
 

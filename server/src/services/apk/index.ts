@@ -1,18 +1,24 @@
-import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { buildApk, type ApkDescription } from './apkFile.js';
+import type { FastifyBaseLogger } from 'fastify';
+import type { ApkDescription } from './apkFile.js';
+import { createPackageBuilder, type PackageBuilder } from './builder.js';
+import { DATA_DIR_MODE, DATA_FILE_MODE } from '../../dataDir.js';
 
 export interface PackageFile {
   path: string;
   size: number;
   sha256: string;
+  /** Last change of the file, milliseconds since the epoch (its Last-Modified). */
+  mtimeMs: number;
 }
 
 /** Generated package files under DATA_DIR/apk, made on first need and then reused. */
 export interface ApkService {
-  /** The file for a key ("12", "test_001"), generated from its package description when missing. */
+  /**
+   * The file for a key ("12", "test_001"), generated from its package description when missing.
+   * However many ask at once, each package is generated once, on a worker thread.
+   */
   ensure(key: string, desc: ApkDescription): Promise<PackageFile>;
   /** Counts one download of a demonstration sample; the count lives as long as the process. */
   countSampleDownload(id: string): number;
@@ -20,34 +26,35 @@ export interface ApkService {
   keepUpload(tempPath: string, sha256: string): Promise<void>;
   /** The file of an uploaded package. */
   uploaded(sha256: string, size: number): Promise<PackageFile>;
+  close(): Promise<void>;
 }
 
 const SHA256 = /^[0-9a-f]{64}$/;
 
 const KEY = /^[a-z0-9_]{1,32}$/;
 
-export function createApkService(dataDir: string): ApkService {
+export function createApkService(dataDir: string, options: { log?: FastifyBaseLogger; builder?: PackageBuilder } = {}): ApkService {
   const dir = join(dataDir, 'apk');
+  // Uploads are named by their SHA-256: never rewritten, so Last-Modified and If-Range stay true.
   const uploads = join(dataDir, 'packages');
   const uploadPath = (sha256: string) => {
     if (!SHA256.test(sha256)) throw new Error('bad package hash');
     return join(uploads, `${sha256}.apk`);
   };
+  const builder = options.builder ?? createPackageBuilder();
   const known = new Map<string, Promise<PackageFile>>();
   const sampleDownloads = new Map<string, number>();
 
   async function make(key: string, desc: ApkDescription): Promise<PackageFile> {
     const path = join(dir, `${key}.apk`);
     const existing = await stat(path).catch(() => null);
-    if (existing?.isFile() && existing.size === desc.size) return { path, size: existing.size, sha256: await hashFile(path) };
-    const bytes = buildApk(desc);
-    await mkdir(dir, { recursive: true });
+    if (existing?.isFile() && existing.size === desc.size) return { path, ...(await builder.hash(path)).file };
+    await mkdir(dir, { recursive: true, mode: DATA_DIR_MODE });
     // Several instances may generate the same file at once: each writes its own temp file and
     // the rename leaves one whole file, whichever lands last.
-    const temp = `${path}.${process.pid}.${Date.now()}.tmp`;
-    await writeFile(temp, bytes);
-    await rename(temp, path);
-    return { path, size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') };
+    const { file, thread } = await builder.build(desc, path, DATA_FILE_MODE);
+    options.log?.info({ key, size: file.size, thread }, 'package generated');
+    return { path, ...file };
   }
 
   return {
@@ -61,9 +68,14 @@ export function createApkService(dataDir: string): ApkService {
       }
       return file;
     },
+    countSampleDownload(id) {
+      const n = (sampleDownloads.get(id) ?? 0) + 1;
+      sampleDownloads.set(id, n);
+      return n;
+    },
     async keepUpload(tempPath, sha256) {
       const path = uploadPath(sha256);
-      await mkdir(uploads, { recursive: true, mode: 0o700 });
+      await mkdir(uploads, { recursive: true, mode: DATA_DIR_MODE });
       if (await stat(path).then((s) => s.isFile(), () => false)) {
         await rm(tempPath, { force: true });
         return;
@@ -74,18 +86,8 @@ export function createApkService(dataDir: string): ApkService {
       const path = uploadPath(sha256);
       const found = await stat(path).catch(() => null);
       if (!found?.isFile() || found.size !== size) throw new Error(`uploaded package ${sha256} is missing`);
-      return { path, size, sha256 };
+      return { path, size, sha256, mtimeMs: found.mtimeMs };
     },
-    countSampleDownload(id) {
-      const n = (sampleDownloads.get(id) ?? 0) + 1;
-      sampleDownloads.set(id, n);
-      return n;
-    },
+    close: () => builder.close(),
   };
-}
-
-async function hashFile(path: string): Promise<string> {
-  const hash = createHash('sha256');
-  for await (const chunk of createReadStream(path, { highWaterMark: 1 << 20 })) hash.update(chunk as Buffer);
-  return hash.digest('hex');
 }

@@ -27,6 +27,14 @@ export type LedgerReason =
   | 'card_award'
   | 'exchange'
   | 'correction'
+  | 'sign'
+  | 'sign_streak'
+  | 'sign_retro'
+  | 'lottery'
+  | 'lottery_prize'
+  | 'redpacket'
+  | 'redpacket_reward'
+  | 'gift_code'
   | (string & { readonly ledgerReason?: never });
 
 export interface LedgerChange {

@@ -9,13 +9,16 @@ import {
   countTry,
   deleteCode,
   insertCode,
+  insertProbe,
   lastSendAt,
   latestOpenCode,
   releaseSendSlot,
   spendCode,
   voidOpenCodes,
 } from '../../db/member/sms.repository.js';
-import { failure } from '../../http/failures.js';
+import { lockCap } from '../../db/limits/capLock.repository.js';
+import { ApiError, failure } from '../../http/failures.js';
+import { maskPhone, PHONE_PATTERN } from '../../phone.js';
 import type { SmsSender } from './sender.js';
 
 export { createOutboxSender, outboxFile, type SmsSender, type SmsMessage } from './sender.js';
@@ -29,15 +32,31 @@ export const SMS_RULES = {
   maxTries: 5,
 } as const;
 
-/** 11 digits: "1", then 3 to 9, then nine digits. */
-export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
+export { PHONE_PATTERN };
 
 export type SmsPurpose = 'login' | 'bind';
 
 export interface SmsService {
-  /** Sends a fresh code, voiding earlier ones for the same phone and purpose. */
-  sendCode(input: { phone: string; purpose: SmsPurpose; ip: string }): Promise<SmsCodeReply>;
-  /** Consumes the code or throws an ApiError saying why not; a wrong try is counted even so. */
+  /**
+   * Sends a fresh code, voiding earlier ones for the same phone and purpose. `precheck` runs once
+   * the address is known to be within its quota and before anything is sent; a refusal it throws
+   * (an ApiError) is answered, and counted against the address like a code sent, since it tells the
+   * asker something about the phone.
+   */
+  sendCode(input: { phone: string; purpose: SmsPurpose; ip: string; precheck?: (trx: Db) => Promise<void> }): Promise<SmsCodeReply>;
+  /**
+   * Checks the code and, when it is right, spends it in one transaction with `work` (the login or
+   * binding it allows), so that a code is spent only by the work that succeeds, or by its tries;
+   * throws an ApiError saying why not. A try is counted whatever happens.
+   */
+  useCode<T>(input: { phone: string; purpose: SmsPurpose; code: string }, work: (trx: Db) => Promise<T>): Promise<T>;
+  /**
+   * Runs a check whose refusal tells the asker something about a phone (that it is bound to an
+   * account): such a refusal counts against the address's quota like a code sent, and once the
+   * quota is used up the quota's refusal is answered instead. A check that passes costs nothing.
+   */
+  countedCheck(input: { ip: string; check: (trx: Db) => Promise<void> }): Promise<void>;
+  /** `useCode` with nothing to do beside spending the code. */
   verifyCode(input: { phone: string; purpose: SmsPurpose; code: string }): Promise<void>;
 }
 
@@ -49,30 +68,43 @@ const seconds = (): number => Math.floor(Date.now() / 1000);
 
 export function createSmsService(deps: { db: Db; sender: SmsSender; log: FastifyBaseLogger }): SmsService {
   const { db, sender, log } = deps;
-  return {
-    async sendCode({ phone, purpose, ip }) {
+  const service: SmsService = {
+    async sendCode({ phone, purpose, ip: fullIp, precheck }) {
       if (!PHONE_PATTERN.test(phone)) throw failure('badPhone');
+      const ip = fullIp.slice(0, 64);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const at = seconds();
       const dayAgo = at - 24 * 3600;
-      const codeId = await db.transaction().execute(async (trx) => {
-        const perPhone = await countCodesToPhone(trx, phone, dayAgo);
-        const perIp = await countCodesFromIp(trx, ip, dayAgo);
-        if (perPhone >= SMS_RULES.perPhonePerDay || perIp >= SMS_RULES.perIpPerDay) throw failure('smsDailyLimit');
+      const outcome = await db.transaction().execute(async (trx): Promise<{ codeId: number } | { refused: ApiError }> => {
+        // Requests from one address take turns from here, so their count cannot be read twice before it grows.
+        await lockCap(trx, 'sms_ip', ip, at);
+        if ((await countCodesFromIp(trx, ip, dayAgo)) >= SMS_RULES.perIpPerDay) throw failure('smsDailyLimit');
+        try {
+          await precheck?.(trx);
+        } catch (err) {
+          if (!(err instanceof ApiError)) throw err;
+          await insertProbe(trx, ip, at);
+          return { refused: err };
+        }
+        // Sends to one phone are one a minute (the slot), so its count cannot be overtaken either.
+        if ((await countCodesToPhone(trx, phone, dayAgo)) >= SMS_RULES.perPhonePerDay) throw failure('smsDailyLimit');
         if (!(await claimSendSlot(trx, phone, at, SMS_RULES.resendSeconds))) {
           const wait = Math.max(1, ((await lastSendAt(trx, phone)) ?? at) + SMS_RULES.resendSeconds - at);
           throw failure('smsTooSoon', wait);
         }
         await voidOpenCodes(trx, phone, purpose);
-        return insertCode(trx, {
+        const codeId = await insertCode(trx, {
           phone,
           purpose,
           code_hash: hashCode(phone, purpose, code),
-          ip: ip.slice(0, 64),
+          ip,
           created_at: at,
           expires_at: at + SMS_RULES.codeTtlSeconds,
         });
+        return { codeId };
       });
+      if ('refused' in outcome) throw outcome.refused;
+      const { codeId } = outcome;
       try {
         await sender.send({ phone, code, text: `【Zerbo游戏盒】您的验证码为${code}，5分钟内有效，请勿泄露给他人。` });
       } catch (err) {
@@ -84,11 +116,11 @@ export function createSmsService(deps: { db: Db; sender: SmsSender; log: Fastify
         });
         throw failure('smsDeliveryFailed');
       }
-      log.info({ phone: `${phone.slice(0, 3)}****${phone.slice(7)}`, purpose }, 'sms code sent');
+      log.info({ phone: maskPhone(phone), purpose }, 'sms code sent');
       return { expires_in: SMS_RULES.codeTtlSeconds, resend_after: SMS_RULES.resendSeconds };
     },
 
-    async verifyCode({ phone, purpose, code }) {
+    async useCode({ phone, purpose, code }, work) {
       const at = seconds();
       const latest = await latestOpenCode(db, phone, purpose);
       if (!latest) throw failure('smsCodeInvalid');
@@ -103,8 +135,34 @@ export function createSmsService(deps: { db: Db; sender: SmsSender; log: Fastify
         }
         throw failure('smsCodeWrong');
       }
-      // Only one of two parallel uses of the same code gets it.
-      if (!(await spendCode(db, latest.id))) throw failure('smsCodeInvalid');
+      return db.transaction().execute(async (trx) => {
+        // Only one of two parallel uses of the same code gets it; a failing `work` gives it back.
+        if (!(await spendCode(trx, latest.id))) throw failure('smsCodeInvalid');
+        return work(trx);
+      });
+    },
+
+    verifyCode(input) {
+      return service.useCode(input, async () => {});
+    },
+
+    async countedCheck({ ip: fullIp, check }) {
+      const ip = fullIp.slice(0, 64);
+      const at = seconds();
+      const refused = await db.transaction().execute(async (trx): Promise<ApiError | null> => {
+        await lockCap(trx, 'sms_ip', ip, at);
+        try {
+          await check(trx);
+          return null;
+        } catch (err) {
+          if (!(err instanceof ApiError)) throw err;
+          if ((await countCodesFromIp(trx, ip, at - 24 * 3600)) >= SMS_RULES.perIpPerDay) return failure('smsDailyLimit');
+          await insertProbe(trx, ip, at);
+          return err;
+        }
+      });
+      if (refused) throw refused;
     },
   };
+  return service;
 }

@@ -1,5 +1,6 @@
 import { appendFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import { DATA_DIR_MODE, DATA_FILE_MODE } from '../../dataDir.js';
 
 export interface SmsMessage {
   phone: string;
@@ -18,9 +19,9 @@ export function createOutboxSender(dataDir: string): SmsSender {
   const file = join(dir, 'outbox.jsonl');
   return {
     async send(message) {
-      await mkdir(dir, { recursive: true });
+      await mkdir(dir, { recursive: true, mode: DATA_DIR_MODE });
       const line = JSON.stringify({ ...message, at: new Date().toISOString() });
-      await appendFile(file, `${line}\n`, 'utf8');
+      await appendFile(file, `${line}\n`, { encoding: 'utf8', mode: DATA_FILE_MODE });
     },
   };
 }

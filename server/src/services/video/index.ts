@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { renderFrame, type SceneLook } from './scene.js';
 import { encodeFrame } from './vp8.js';
 import { muxWebm } from './webm.js';
+import { DATA_DIR_MODE, DATA_FILE_MODE } from '../../dataDir.js';
 
 export const VIDEO_WIDTH = 640;
 export const VIDEO_HEIGHT = 360;
@@ -43,7 +44,7 @@ export async function makeTrailer(look: SceneLook, seconds = VIDEO_SECONDS): Pro
 async function writeWhole(path: string, bytes: Uint8Array): Promise<void> {
   // Several instances may make the same file at once: the rename leaves one whole file.
   const temp = `${path}.${process.pid}.${Date.now()}.tmp`;
-  await writeFile(temp, bytes);
+  await writeFile(temp, bytes, { mode: DATA_FILE_MODE });
   await rename(temp, path);
 }
 
@@ -56,7 +57,7 @@ export function createVideoService(dataDir: string): VideoService {
     const [video, poster] = await Promise.all([stat(files.video).catch(() => null), stat(files.poster).catch(() => null)]);
     if (video?.isFile() && poster?.isFile() && (await readFile(files.video)).subarray(0, 4).readUInt32BE(0) === 0x1a45dfa3) return files;
     const made = await makeTrailer(look);
-    await mkdir(dir, { recursive: true });
+    await mkdir(dir, { recursive: true, mode: DATA_DIR_MODE });
     await writeWhole(files.poster, made.poster);
     await writeWhole(files.video, made.webm);
     return files;

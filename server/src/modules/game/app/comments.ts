@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { failureText } from '../../../http/failures.js';
 import { intParam, MAX_ID } from '../../../http/params.js';
+import { maskPhone, PHONE_PATTERN } from '../../../phone.js';
 
 export const COMMENT_MAX_LENGTH = 500;
 
@@ -20,5 +21,5 @@ export const gameIdField = intParam('game_id', 1, MAX_ID).refine((n) => n !== un
 /** The name a comment shows; a name that is a phone number is not published whole. */
 export function publicName(member: { nickname: string; username: string }): string {
   const name = member.nickname || member.username;
-  return /^1[3-9]\d{9}$/.test(name) ? `${name.slice(0, 3)}****${name.slice(-4)}` : name;
+  return PHONE_PATTERN.test(name) ? maskPhone(name) : name;
 }

@@ -16,6 +16,13 @@ import { vipReceivePtb } from './vip_receive_ptb.js';
 import { ptbVipList } from './ptb_vip_list.js';
 import { exchange } from './exchange.js';
 import { kf } from './kf.js';
+import { gameGiftList } from './game_gift_list.js';
+import { couponList } from './coupon_list.js';
+import { receiveCoupon } from './receive_coupon.js';
+import { orderFanli } from './order_fanli.js';
+import { fanliPost } from './fanli_post.js';
+import { fanliList } from './fanli_list.js';
+import { fanliDetail } from './fanli_detail.js';
 
 /** `s=game&c=app`. */
 export const gameApp: EndpointDef[] = [
@@ -36,4 +43,11 @@ export const gameApp: EndpointDef[] = [
   ptbVipList,
   exchange,
   kf,
+  gameGiftList,
+  couponList,
+  receiveCoupon,
+  orderFanli,
+  fanliPost,
+  fanliList,
+  fanliDetail,
 ];

@@ -6,6 +6,8 @@ import { intParam, MAX_ID } from '../../../http/params.js';
 import { findGame } from '../../../db/catalogue/games.repository.js';
 import { findPackage } from '../../../db/packages/packages.repository.js';
 import { packageFile } from '../../../services/apk/packageFile.js';
+import { countPacks } from '../../../db/gift/gift.repository.js';
+import { countCoupons } from '../../../db/coupon/coupon.repository.js';
 import { fileLink } from '../summary.js';
 
 function pictureList(json: string, origin: string): { file: string }[] {
@@ -28,7 +30,11 @@ export const gameDetail = defineEndpoint(ENDPOINTS.gameDetail, {
     if (!game || game.published !== 1) throw failure('gameNotFound');
     const origin = settings.publicOrigin;
     const row = game.game_category === 'app' ? await findPackage(db, id) : undefined;
-    const file = row ? await packageFile(db, services.apk, row) : null;
+    const [file, coupons, gifts] = await Promise.all([
+      row ? packageFile(db, services.apk, row) : null,
+      countCoupons(db, Math.floor(Date.now() / 1000), id),
+      countPacks(db, id),
+    ]);
     return {
       id: game.id,
       title: game.title,
@@ -39,8 +45,8 @@ export const gameDetail = defineEndpoint(ENDPOINTS.gameDetail, {
       size: file ? String(file.size) : '',
       video: fileLink(origin, game.video),
       video_pic: fileLink(origin, game.video_pic),
-      coupon_count: 0,
-      gift_count: 0,
+      coupon_count: coupons,
+      gift_count: gifts,
       game_images: pictureList(game.game_images, origin),
       game_welfare: game.game_welfare,
       intro: game.intro,

@@ -2,9 +2,9 @@ import { z } from 'zod';
 import { ENDPOINTS } from '@zerbo/protocol';
 import { defineEndpoint } from '../../../http/endpoint.js';
 import { failure } from '../../../http/failures.js';
-import { findMemberByPhone, loadMemberRecord, now, setMemberPhone } from '../../../db/member/member.repository.js';
+import { loadMemberRecord, now, setMemberPhone } from '../../../db/member/member.repository.js';
 import { recordPhoneChange } from '../../../db/member/phoneChange.repository.js';
-import { isUniqueViolation } from '../accounts.js';
+import { isUniqueViolation, refuseBoundPhone } from '../accounts.js';
 import { phoneField, smsCodeField } from '../fields.js';
 
 /**
@@ -16,13 +16,13 @@ export const bindPhone = defineEndpoint(ENDPOINTS.bindPhone, {
   input: z.strictObject({ data: z.strictObject({ phone: phoneField, code: smsCodeField }) }),
   async handler({ data }, ctx) {
     const member = ctx.member;
-    const owner = await findMemberByPhone(ctx.db, data.phone);
-    if (owner) throw failure(owner.id === member.id ? 'phoneAlreadyYours' : 'phoneTaken');
-    await ctx.services.sms.verifyCode({ phone: data.phone, purpose: 'bind', code: data.code });
+    // Whether a phone is bound is worth knowing to a prober: the answer uses the address's quota.
+    await ctx.services.sms.countedCheck({ ip: ctx.ip, check: (trx) => refuseBoundPhone(trx, data.phone, member.id) });
     const at = now();
     let updated;
     try {
-      updated = await ctx.db.transaction().execute(async (trx) => {
+      // The code is spent in the transaction that binds the phone, or not at all.
+      updated = await ctx.services.sms.useCode({ phone: data.phone, purpose: 'bind', code: data.code }, async (trx) => {
         const row = await setMemberPhone(trx, member.id, member.phone, data.phone, at);
         if (!row) throw failure('phoneBindRetry');
         await recordPhoneChange(trx, { member_id: member.id, old_phone: member.phone, new_phone: data.phone, ip: ctx.ip, changed_at: at });

@@ -29,7 +29,7 @@ export const changePassword = defineEndpoint(ENDPOINTS.changePassword, {
   }),
   async handler({ data }, ctx) {
     const member = ctx.member;
-    const keys = throttleKeys(member.username, ctx.ip);
+    const keys = throttleKeys({ account: member.username }, ctx.ip);
     const blocked = await loginWait(ctx.db, keys);
     const { wait, blocks } = blocked > 0 ? { wait: blocked, blocks: [] } : await reserveLoginAttempt(ctx.db, keys);
     if (wait > 0) throw failure('loginBlocked', waitText(wait));

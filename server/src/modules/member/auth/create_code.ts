@@ -4,6 +4,7 @@ import { defineEndpoint } from '../../../http/endpoint.js';
 import { failure, failureText } from '../../../http/failures.js';
 import { now } from '../../../db/member/member.repository.js';
 import { countAuthCodesFrom, insertAuthCode } from '../../../db/member/authCode.repository.js';
+import { lockCap } from '../../../db/limits/capLock.repository.js';
 import { findGameBasics } from '../../../db/catalogue/games.repository.js';
 import {
   AUTH_CODE_TTL_SECONDS,
@@ -36,19 +37,23 @@ export const createCode = defineEndpoint(ENDPOINTS.authCreateCode, {
     const game = await findGameBasics(ctx.db, input.game_id);
     if (!game) throw failure('gameNotFound');
     const at = now();
-    if ((await countAuthCodesFrom(ctx.db, ctx.ip, at - AUTH_CREATE_WINDOW_SECONDS)) >= AUTH_CREATE_LIMIT) throw failure('authCodeTooMany');
     const code = newAuthCode(at);
     const pollToken = newPollToken();
     const codeHash = hashSecret(code);
     const clientId = input.client_id ?? '';
-    await insertAuthCode(ctx.db, {
-      code_hash: codeHash,
-      poll_hash: hashSecret(pollToken),
-      game_id: game.id,
-      client_id: clientId,
-      ip: ctx.ip,
-      created_at: at,
-      expires_at: at + AUTH_CODE_TTL_SECONDS,
+    await ctx.db.transaction().execute(async (trx) => {
+      // Codes from one address take turns here: the count and the insert are one step.
+      await lockCap(trx, 'auth_code', ctx.ip.slice(0, 64), at);
+      if ((await countAuthCodesFrom(trx, ctx.ip, at - AUTH_CREATE_WINDOW_SECONDS)) >= AUTH_CREATE_LIMIT) throw failure('authCodeTooMany');
+      await insertAuthCode(trx, {
+        code_hash: codeHash,
+        poll_hash: hashSecret(pollToken),
+        game_id: game.id,
+        client_id: clientId,
+        ip: ctx.ip,
+        created_at: at,
+        expires_at: at + AUTH_CODE_TTL_SECONDS,
+      });
     });
     ctx.request.log.info({ code: codeRef(codeHash), game: game.id }, 'authorised login code created');
     const query = new URLSearchParams({ code, game_id: String(game.id), game_name: game.title, client_id: clientId, timestamp: String(at) });

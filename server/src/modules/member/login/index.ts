@@ -2,7 +2,8 @@ import { z } from 'zod';
 import { ENDPOINTS } from '@zerbo/protocol';
 import { defineEndpoint } from '../../../http/endpoint.js';
 import { failure, failureText } from '../../../http/failures.js';
-import { PHONE_PATTERN } from '../../../services/sms/index.js';
+import { CONTROL_CHARACTERS } from '../../../http/params.js';
+import { PHONE_PATTERN } from '../../../phone.js';
 import { findMemberByPhone, findMemberByUsername, setPasswordHash } from '../../../db/member/member.repository.js';
 import { hashPassword, needsRehash, verifyPassword } from '../password.js';
 import { loginWait, releaseLoginAttempt, reserveLoginAttempt, throttleKeys, waitText } from '../loginLimits.js';
@@ -18,7 +19,9 @@ export const passwordLogin = defineEndpoint(ENDPOINTS.login, {
         .string({ error: failureText('usernameRequired') })
         .trim()
         .min(1, failureText('usernameRequired'))
-        .max(64, failureText('wrongPassword')),
+        .max(64, failureText('wrongPassword'))
+        // No account has such a name; the database would refuse to look it up.
+        .refine((name) => !CONTROL_CHARACTERS.test(name), failureText('wrongPassword')),
       password: z
         .string({ error: failureText('passwordRequired') })
         .min(1, failureText('passwordRequired'))
@@ -29,14 +32,15 @@ export const passwordLogin = defineEndpoint(ENDPOINTS.login, {
   }),
   async handler(input, ctx) {
     const { username, password } = input.data;
-    const keys = throttleKeys(username, ctx.ip);
+    let member = await findMemberByUsername(ctx.db, username);
+    if (!member && PHONE_PATTERN.test(username)) member = await findMemberByPhone(ctx.db, username);
+    // Guesses count against the account they reach, whether it was named by its name or its phone.
+    const keys = throttleKeys(member ? { account: member.username } : { typed: username }, ctx.ip);
     // The read is a cheap refusal while a block lasts; the reservation is what holds under parallel tries.
     const blocked = await loginWait(ctx.db, keys);
     const { wait, blocks } = blocked > 0 ? { wait: blocked, blocks: [] } : await reserveLoginAttempt(ctx.db, keys);
     if (wait > 0) throw failure('loginBlocked', waitText(wait));
 
-    let member = await findMemberByUsername(ctx.db, username);
-    if (!member && PHONE_PATTERN.test(username)) member = await findMemberByPhone(ctx.db, username);
     const valid = await verifyPassword(password, member?.password_hash ?? '', ctx.settings.passwordScryptLogN);
     if (!member || !valid) throw failure('wrongPassword');
     const found = member;

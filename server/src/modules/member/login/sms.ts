@@ -4,7 +4,7 @@ import { defineEndpoint } from '../../../http/endpoint.js';
 import { failure } from '../../../http/failures.js';
 import { findMemberByPhone } from '../../../db/member/member.repository.js';
 import { createPhoneMember, isUniqueViolation, startSession } from '../accounts.js';
-import { agreedField, channelField, phoneField, rememberField, smsCodeField } from '../fields.js';
+import { agreedField, channelField, labelField, phoneField, rememberField, smsCodeField } from '../fields.js';
 
 /** `member/login/sms`: SMS-code login; an unknown phone number becomes a new member. */
 export const smsLogin = defineEndpoint(ENDPOINTS.loginSms, {
@@ -14,16 +14,16 @@ export const smsLogin = defineEndpoint(ENDPOINTS.loginSms, {
     sms: smsCodeField,
     is_protocol: agreedField,
     jzmm: rememberField,
-    client: z.string().max(32).optional(),
+    client: labelField('client', 32).optional(),
     tg_uid: channelField,
   }),
   async handler(input, ctx) {
     const phone = input.data.phone;
-    await ctx.services.sms.verifyCode({ phone, purpose: 'login', code: input.sms });
     const client = input.client ?? 'sms';
     const channel = input.tg_uid || ctx.tgUid;
     try {
-      return await ctx.db.transaction().execute(async (trx) => {
+      // The code is spent in the transaction that opens the account and its session, or not at all.
+      return await ctx.services.sms.useCode({ phone, purpose: 'login', code: input.sms }, async (trx) => {
         const member = (await findMemberByPhone(trx, phone)) ?? (await createPhoneMember(trx, phone, { channel, ip: ctx.ip }));
         return startSession(trx, member, { client, ip: ctx.ip });
       });

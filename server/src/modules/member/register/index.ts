@@ -3,10 +3,12 @@ import { ENDPOINTS } from '@zerbo/protocol';
 import { defineEndpoint } from '../../../http/endpoint.js';
 import { failure, failureText } from '../../../http/failures.js';
 import { countRegistrationsFrom, insertMember, isUsernameTaken, now } from '../../../db/member/member.repository.js';
-import { PHONE_PATTERN } from '../../../services/sms/index.js';
+import type { Db } from '../../../db/database.js';
+import { lockCap } from '../../../db/limits/capLock.repository.js';
+import { PHONE_PATTERN } from '../../../phone.js';
 import { hashPassword } from '../password.js';
 import { isUniqueViolation, startSession } from '../accounts.js';
-import { agreedField, channelField } from '../fields.js';
+import { agreedField, channelField, labelField } from '../fields.js';
 
 export const USERNAME_PATTERN = /^[A-Za-z0-9_]{3,20}$/;
 /** Accounts one address may open per hour. */
@@ -35,7 +37,7 @@ export const register = defineEndpoint(ENDPOINTS.register, {
           .min(6, failureText('passwordTooShort'))
           .max(64, failureText('passwordTooLong')),
         password2: z.string({ error: failureText('passwordConfirmRequired') }).min(1, failureText('passwordConfirmRequired')),
-        imei: z.string().max(128).optional(),
+        imei: labelField('data.imei', 128).optional(),
         game_id: z.union([z.string().max(32), z.number().int().nonnegative()]).optional(),
       })
       .refine((d) => d.password === d.password2, { message: failureText('passwordsDiffer'), path: ['password2'] }),
@@ -44,11 +46,16 @@ export const register = defineEndpoint(ENDPOINTS.register, {
   }),
   async handler(input, ctx) {
     const { username, password, imei } = input.data;
-    if ((await countRegistrationsFrom(ctx.db, ctx.ip, now() - 3600)) >= REGISTRATIONS_PER_IP_PER_HOUR) throw failure('tooManyRegistrations');
+    const overCap = async (db: Db) => (await countRegistrationsFrom(db, ctx.ip, now() - 3600)) >= REGISTRATIONS_PER_IP_PER_HOUR;
+    // Cheap refusals before the password is hashed; the checks that hold come again under the lock.
+    if (await overCap(ctx.db)) throw failure('tooManyRegistrations');
     if (await isUsernameTaken(ctx.db, username)) throw failure('usernameTaken');
     const passwordHash = await hashPassword(password, ctx.settings.passwordScryptLogN);
     try {
       return await ctx.db.transaction().execute(async (trx) => {
+        // Registrations from one address take turns here: the count and the insert are one step.
+        await lockCap(trx, 'register', ctx.ip, now());
+        if (await overCap(trx)) throw failure('tooManyRegistrations');
         const member = await insertMember(trx, {
           username,
           password_hash: passwordHash,
