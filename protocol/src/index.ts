@@ -27,3 +27,5 @@ export * from './records/staffMoney';
 export * from './records/staffMembers';
 export * from './records/staffShop';
 export * from './records/staffDashboard';
+export * from './records/staffWelfare';
+export * from './records/staffGifts';

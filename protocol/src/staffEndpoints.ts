@@ -6,6 +6,8 @@ import { MODERATION_CALLS } from './staff/moderation';
 import { MONEY_CALLS } from './staff/money';
 import { SESSION_CALLS } from './staff/sessions';
 import { SHOP_CALLS } from './staff/shop';
+import { WELFARE_CALLS } from './staff/welfare';
+import { GIFT_CALLS } from './staff/gifts';
 import type { StaffEndpoint } from './staff/address';
 
 export type { StaffAddress, StaffEndpoint } from './staff/address';
@@ -25,6 +27,8 @@ export const STAFF_ENDPOINTS = {
   ...MONEY_CALLS,
   ...MEMBER_CALLS,
   ...SHOP_CALLS,
+  ...WELFARE_CALLS,
+  ...GIFT_CALLS,
 } as const satisfies Record<string, StaffEndpoint>;
 
 export type StaffEndpointName = keyof typeof STAFF_ENDPOINTS;

@@ -63,7 +63,7 @@ describe.each(dialects)('the console’s catalogue on $name', (dialect) => {
     ]);
 
   it('takes an uploaded package’s name and version from its manifest; the detail record and the file route serve it', async () => {
-    const bytes = apkBytes({ packageName: 'com.example.dragon', versionCode: 210, versionName: '2.1.0', size: 300_000 });
+    const bytes = apkBytes({ packageName: 'com.example.dragon', versionCode: 210, versionName: '2.1.0', size: 3_000_000 });
     const reply = dataOf(await upload(appGame.id, bytes, '龙城 2.1.apk'));
     expect(reply).toMatchObject({ package_name: 'com.example.dragon', version_code: 210, version_name: '2.1.0', size: bytes.length, sha256: sha256(bytes), source: 'uploaded', file_name: '龙城 2.1.apk' });
     const game = (await detail(appGame.id)).data;

@@ -21,7 +21,7 @@ interface Case {
   deletes?: boolean;
 }
 
-const firstId = async (t: TestApp, table: 'games' | 'news' | 'kefu_faq' | 'card_packages' | 'game_feedback') =>
+const firstId = async (t: TestApp, table: 'games' | 'news' | 'kefu_faq' | 'card_packages' | 'game_feedback' | 'gift_packs') =>
   (await t.db.selectFrom(table).select('id').orderBy('id').executeTakeFirstOrThrow()).id;
 
 const CASES: Partial<Record<StaffEndpointName, Case>> = {
@@ -167,6 +167,78 @@ const CASES: Partial<Record<StaffEndpointName, Case>> = {
     async run(t, { operator }) {
       const config = dataOf(await staffCall(t, operator, STAFF_ENDPOINTS.vipConfig));
       return staffCall(t, operator, STAFF_ENDPOINTS.vipSave, { ...config, rules: [...config.rules, '会员权益以页面说明为准'] });
+    },
+  },
+  signSave: {
+    actions: ['sign.save'],
+    targetType: 'welfare',
+    async run(t, { operator }) {
+      const config = dataOf(await staffCall(t, operator, STAFF_ENDPOINTS.signConfig));
+      return staffCall(t, operator, STAFF_ENDPOINTS.signSave, { ...config, daily_score: config.daily_score + 1 });
+    },
+  },
+  lotterySave: {
+    actions: ['lottery.save'],
+    targetType: 'welfare',
+    async run(t, { operator }) {
+      const { cost, prizes } = dataOf(await staffCall(t, operator, STAFF_ENDPOINTS.lotteryConfig));
+      return staffCall(t, operator, STAFF_ENDPOINTS.lotterySave, { cost: { ...cost, amount: cost.amount + 5 }, prizes: prizes.map(({ won: _won, ...p }) => p) });
+    },
+  },
+  redpacketSave: {
+    actions: ['redpacket.save'],
+    targetType: 'welfare',
+    async run(t, { operator }) {
+      const config = dataOf(await staffCall(t, operator, STAFF_ENDPOINTS.redpacketConfig));
+      return staffCall(t, operator, STAFF_ENDPOINTS.redpacketSave, { ...config, levels: config.levels.map((l) => ({ ...l, cost: l.cost + 1 })) });
+    },
+  },
+  giftCodeGenerate: {
+    actions: ['giftcode.generate'],
+    targetType: 'giftcode',
+    creates: true,
+    run: (t, { operator }) => staffCall(t, operator, STAFF_ENDPOINTS.giftCodeGenerate, { title: '回归礼包', reward_type: 'ptb', reward_num: 500, count: 3, starts_at: 0, expires_at: 0 }),
+  },
+  giftCodeBatchSave: {
+    actions: ['giftcode.save'],
+    targetType: 'giftcode',
+    async run(t, { operator }) {
+      const [batch] = dataOf(await staffCall(t, operator, STAFF_ENDPOINTS.giftCodeBatches));
+      return staffCall(t, operator, STAFF_ENDPOINTS.giftCodeBatchSave, { batch: batch!.batch, enabled: false });
+    },
+  },
+  giftPackSave: {
+    actions: ['giftpack.create'],
+    targetType: 'giftpack',
+    creates: true,
+    run: async (t, { operator }) => staffCall(t, operator, STAFF_ENDPOINTS.giftPackSave, { game_id: await firstId(t, 'games'), name: '周年礼包', reward: '钻石×100', listorder: 0, enabled: true }),
+  },
+  giftPackImport: {
+    actions: ['giftpack.import'],
+    targetType: 'giftpack',
+    run: async (t, { operator }) => staffCall(t, operator, STAFF_ENDPOINTS.giftPackImport, { pack_id: await firstId(t, 'gift_packs'), codes: 'IMPORT0001\nIMPORT0002' }),
+  },
+  couponSave: {
+    actions: ['coupon.create'],
+    targetType: 'coupon',
+    creates: true,
+    run: (t, { operator }) =>
+      staffCall(t, operator, STAFF_ENDPOINTS.couponSave, { game_id: 0, name: '全场满50减5', discount_fen: 500, condition_fen: 5000, stock: 100, start_time: 0, end_time: 4_000_000_000, enabled: true, listorder: 0 }),
+  },
+  rebateApprove: {
+    actions: ['rebate.approve'],
+    targetType: 'rebate',
+    async run(t, { operator }) {
+      const open = dataOf(await staffCall(t, operator, STAFF_ENDPOINTS.rebateList, undefined, { status: 'open' }));
+      return staffCall(t, operator, STAFF_ENDPOINTS.rebateApprove, { id: open.list[0]!.id });
+    },
+  },
+  rebateRefuse: {
+    actions: ['rebate.refuse'],
+    targetType: 'rebate',
+    async run(t, { operator }) {
+      const open = dataOf(await staffCall(t, operator, STAFF_ENDPOINTS.rebateList, undefined, { status: 'open' }));
+      return staffCall(t, operator, STAFF_ENDPOINTS.rebateRefuse, { id: open.list[0]!.id, remark: '角色名与充值记录不符' });
     },
   },
 };

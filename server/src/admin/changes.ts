@@ -27,6 +27,18 @@ export const CHANGE_ACTIONS = {
   'faq.save': '编辑常见问题',
   'faq.delete': '删除常见问题',
   'kefu.settings': '修改客服设置',
+  'sign.save': '编辑签到规则',
+  'lottery.save': '编辑抽奖奖品',
+  'redpacket.save': '编辑红包档位',
+  'giftcode.generate': '生成兑换码',
+  'giftcode.save': '启停兑换码',
+  'giftpack.create': '新增礼包',
+  'giftpack.save': '编辑礼包',
+  'giftpack.import': '导入礼包码',
+  'coupon.create': '新增优惠券',
+  'coupon.save': '编辑优惠券',
+  'rebate.approve': '通过返利',
+  'rebate.refuse': '驳回返利',
 } as const;
 
 export type ChangeAction = keyof typeof CHANGE_ACTIONS;

@@ -50,6 +50,24 @@ import { cardConfig } from './api/shop/cards/index.js';
 import { cardSave } from './api/shop/cards/save.js';
 import { vipConfigGet } from './api/shop/vip/index.js';
 import { vipSave } from './api/shop/vip/save.js';
+import { signConfigGet } from './api/welfare/sign/index.js';
+import { signSave } from './api/welfare/sign/save.js';
+import { lotteryConfigGet } from './api/welfare/lottery/index.js';
+import { lotterySave } from './api/welfare/lottery/save.js';
+import { redpacketConfigGet } from './api/welfare/redpacket/index.js';
+import { redpacketSave } from './api/welfare/redpacket/save.js';
+import { giftCodeBatches } from './api/welfare/codes/index.js';
+import { giftCodeGenerate } from './api/welfare/codes/generate.js';
+import { giftCodeExport } from './api/welfare/codes/export.js';
+import { giftCodeBatchSave } from './api/welfare/codes/save.js';
+import { giftPackList } from './api/gifts/index.js';
+import { giftPackSave } from './api/gifts/save.js';
+import { giftPackImport } from './api/gifts/import.js';
+import { couponList } from './api/coupons/index.js';
+import { couponSave } from './api/coupons/save.js';
+import { rebateList } from './api/rebates/index.js';
+import { rebateApprove } from './api/rebates/approve.js';
+import { rebateRefuse } from './api/rebates/refuse.js';
 
 /**
  * Every call of the operator console. A path leads to its file: `/admin/api/kefu/faq/save` is
@@ -115,4 +133,24 @@ export const staffEndpoints: StaffEndpointDef[] = [
   cardSave,
   vipConfigGet,
   vipSave,
+  // Welfare
+  signConfigGet,
+  signSave,
+  lotteryConfigGet,
+  lotterySave,
+  redpacketConfigGet,
+  redpacketSave,
+  giftCodeBatches,
+  giftCodeGenerate,
+  giftCodeExport,
+  giftCodeBatchSave,
+  // Gift packs, coupons, rebate reviews
+  giftPackList,
+  giftPackSave,
+  giftPackImport,
+  couponList,
+  couponSave,
+  rebateList,
+  rebateApprove,
+  rebateRefuse,
 ];

@@ -5,6 +5,7 @@ import { countNewFeedback } from '../../db/feedback/feedback.repository.js';
 import { countMembers } from '../../db/member/memberSearch.repository.js';
 import { orderFigures } from '../../db/payment/orderSearch.repository.js';
 import { countGames } from '../../db/catalogue/gameEditing.repository.js';
+import { countUndecided } from '../../db/rebate/rebateAdmin.repository.js';
 import { operatorDayStart } from '../../services/operatorDay.js';
 import { defineStaffEndpoint } from '../endpoint.js';
 import { now } from '../../db/member/member.repository.js';
@@ -14,17 +15,18 @@ export const dashboard = defineStaffEndpoint(STAFF_ENDPOINTS.dashboard, {
   input: z.strictObject({}),
   async handler(_input, { db }) {
     const today = operatorDayStart(now());
-    const [comments, feedback, members, orders, games] = await Promise.all([
+    const [comments, feedback, members, orders, games, rebates] = await Promise.all([
       countWaitingComments(db),
       countNewFeedback(db),
       countMembers(db, today),
       orderFigures(db, today),
       countGames(db),
+      countUndecided(db),
     ]);
     return {
       waiting_comments: comments,
       new_feedback: feedback,
-      waiting_rebates: 0,
+      waiting_rebates: rebates,
       members: members.all,
       members_today: members.since,
       orders_today: orders.orders,

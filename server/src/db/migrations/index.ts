@@ -30,6 +30,7 @@ import { feedbackHandling } from './082_feedback_handling.js';
 import { gamePublishing } from './083_game_publishing.js';
 import { packageUploads } from './084_package_uploads.js';
 import { cataloguePictures } from './085_catalogue_pictures.js';
+import { giftCodeBatches } from './086_gift_code_batches.js';
 
 export interface MigrationContext {
   dialect: Dialect;
@@ -92,6 +93,7 @@ export const migrations: Migration[] = [
   gamePublishing,
   packageUploads,
   cataloguePictures,
+  giftCodeBatches,
 ];
 
 const NAME = /^\d{3}_[a-z0-9_]+$/;
