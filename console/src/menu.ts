@@ -1,5 +1,12 @@
 import type { Component } from 'vue';
 import {
+  Box,
+  Calendar,
+  Key,
+  Money,
+  Present,
+  Ticket,
+  Trophy,
   ChatDotRound,
   Checked,
   Coin,
@@ -56,11 +63,18 @@ export const MENU: MenuGroup[] = [
     items: [
       { path: '/comments', title: '评论审核', icon: Checked, role: 'operator' },
       { path: '/feedback', title: '玩家反馈', icon: Message, role: 'operator' },
+      { path: '/rebates', title: '返利审核', icon: Money, role: 'operator' },
     ],
   },
   {
     title: '福利与商城',
     items: [
+      { path: '/welfare/sign', title: '每日签到', icon: Calendar, role: 'operator' },
+      { path: '/welfare/lottery', title: '积分抽奖', icon: Trophy, role: 'operator' },
+      { path: '/welfare/redpacket', title: '积分红包', icon: Present, role: 'operator' },
+      { path: '/welfare/codes', title: '平台兑换码', icon: Key, role: 'operator' },
+      { path: '/shop/gifts', title: '游戏礼包', icon: Box, role: 'operator' },
+      { path: '/shop/coupons', title: '优惠券', icon: Ticket, role: 'operator' },
       { path: '/shop/cards', title: '省钱卡', icon: CreditCard, role: 'operator' },
       { path: '/shop/vip', title: '会员套餐', icon: Medal, role: 'operator' },
     ],
