@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { selfHostedFonts } from './build/selfHostedFonts';
+import { selfHostedFonts } from './build-plugins/selfHostedFonts';
+import { precompress } from './build-plugins/precompress';
 
 const api = process.env.VITE_DEV_API ?? 'http://127.0.0.1:8080';
 
@@ -9,8 +10,12 @@ const api = process.env.VITE_DEV_API ?? 'http://127.0.0.1:8080';
 if (!process.env.VITE_APP_SECRET?.trim() && process.env.APP_SECRET?.trim()) process.env.VITE_APP_SECRET = process.env.APP_SECRET.trim();
 
 export default defineConfig({
-  plugins: [vue(), selfHostedFonts()],
+  plugins: [vue(), selfHostedFonts(), precompress()],
+  // Vue's options API, devtools hooks and hydration details are not used: leaving them out makes
+  // the code run before the first screen smaller.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
   server: { proxy: { '/index.php': api, '/files': api, '/demo': api } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+  // The manifest tells the server which chunks and style sheets each page needs, for its hints.
+  build: { target: 'es2020', chunkSizeWarningLimit: 400, manifest: true },
 });

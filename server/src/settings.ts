@@ -63,6 +63,13 @@ export interface Settings {
    * an operator whose games live on known hosts lists them instead (`https://h5.example.com`).
    */
   cspFrameSources: string[];
+  /**
+   * `LOG_REQUESTS`: "1" logs every request and its reply (two lines each, at info). Default off:
+   * only failed requests and those slower than `SLOW_REQUEST_MS` are logged.
+   */
+  logRequests: boolean;
+  /** `SLOW_REQUEST_MS`: a request that takes longer is logged (warn). Default 1000; 0 turns it off. */
+  slowRequestMs: number;
   /** `OPERATOR_TIME_ZONE`: IANA zone whose calendar days bound daily rewards and the chat's working hours. Default Asia/Shanghai. */
   operatorTimeZone: string;
   /** `PAY_PROVIDER_SECRET`: key shared with the payment provider; signs its notifications (at least 16 characters). */
@@ -207,6 +214,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     connectionTimeoutMs: int(env.CONNECTION_TIMEOUT_MS, 120_000, 'CONNECTION_TIMEOUT_MS'),
     cspContentSources: cspSources(env.CSP_CONTENT_SOURCES, [], 'CSP_CONTENT_SOURCES'),
     cspFrameSources: cspSources(env.CSP_FRAME_SOURCES, ['https:'], 'CSP_FRAME_SOURCES'),
+    logRequests: env.LOG_REQUESTS === '1' || env.LOG_REQUESTS === 'true',
+    slowRequestMs: int(env.SLOW_REQUEST_MS, 1000, 'SLOW_REQUEST_MS'),
     operatorTimeZone: timeZone,
     payProviderSecret,
     redisUrl,

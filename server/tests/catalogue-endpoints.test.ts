@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS, pathOf, type EditionReply, type GameSummary, type NewsItem } from '@zerbo/protocol';
 import { buildTestApp, callApi, dialects, type TestApp } from './helpers.js';
@@ -147,7 +149,31 @@ describe.each(dialects)('catalogue endpoints on $name', (dialect) => {
       if (file !== 'ico.svg') expect(res.body).toContain('Fi &amp; &lt;Ch&gt;');
     });
 
-    it.each(['/files/pic/game/999/ico.svg', '/files/pic/game/1/secret.txt', '/files/pic/game/..%2F..%2Fetc/ico.svg', '/files/pic/game/0/ico.svg'])(
+    it.each([
+      ['ico.webp', 144, 144],
+      ['banner.webp', 750, 320],
+      ['shot-1.webp', 360, 640],
+    ])('draws %s as WebP at %i x %i, once, then keeps the file', async (file, width, height) => {
+      const res = await t.app.inject({ url: `/files/pic/game/1/${file}` });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('image/webp');
+      expect(res.headers['cache-control']).toMatch(/max-age=\d{6,}/);
+      const webp = res.rawPayload;
+      expect(webp.subarray(0, 4).toString('latin1')).toBe('RIFF');
+      expect(webp.subarray(8, 12).toString('latin1')).toBe('WEBP');
+      // With transparency (the icon's round corners) the extended header holds the canvas size;
+      // without, the lossy frame header does.
+      const size =
+        webp.subarray(12, 16).toString('latin1') === 'VP8X'
+          ? [1 + webp.readUIntLE(24, 3), 1 + webp.readUIntLE(27, 3)]
+          : [webp.readUInt16LE(26) & 0x3fff, webp.readUInt16LE(28) & 0x3fff];
+      expect(size).toEqual([width, height]);
+      const kept = readdirSync(join(t.dataDir, 'pictures')).filter((f) => f.endsWith(`-${file}`));
+      expect(kept).toHaveLength(1);
+      expect((await t.app.inject({ url: `/files/pic/game/1/${file}` })).rawPayload).toEqual(webp);
+    });
+
+    it.each(['/files/pic/game/999/ico.svg', '/files/pic/game/999/ico.webp', '/files/pic/game/1/secret.txt', '/files/pic/game/..%2F..%2Fetc/ico.svg', '/files/pic/game/0/ico.svg'])(
       'answers 404 for %s',
       async (url) => {
         const res = await t.app.inject({ url });

@@ -8,7 +8,7 @@ import { redactUrl } from '../src/http/log.js';
 describe('logs', () => {
   it('never carry a password, token, app secret or SMS code', async () => {
     const lines: string[] = [];
-    const t = await buildTestApp({ demo: true, settings: { logLevel: 'trace' }, logStream: { write: (l) => void lines.push(l) } });
+    const t = await buildTestApp({ demo: true, settings: { logLevel: 'trace', logRequests: true }, logStream: { write: (l) => void lines.push(l) } });
     const password = 'Pw-unique-4821';
     const reg = await callApi<LoginReply>(t, ENDPOINTS.register, {
       credentials: false,
@@ -33,7 +33,7 @@ describe('logs', () => {
 
   it('carry phone numbers only masked', async () => {
     const lines: string[] = [];
-    const t = await buildTestApp({ demo: true, settings: { logLevel: 'trace' }, logStream: { write: (l) => void lines.push(l) } });
+    const t = await buildTestApp({ demo: true, settings: { logLevel: 'trace', logRequests: true }, logStream: { write: (l) => void lines.push(l) } });
     const phone = '13712345678';
     await callApi(t, ENDPOINTS.loginCode, { query: { id: phone } });
     const code = (JSON.parse(readFileSync(outboxFile(t.dataDir), 'utf8').trim()) as { code: string }).code;

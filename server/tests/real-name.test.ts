@@ -27,7 +27,7 @@ describe.each(dialects)('real-name verification on $name', (dialect) => {
 
   beforeAll(async () => {
     lines = [];
-    t = await buildTestApp({ dialect, settings: { logLevel: 'info' }, logStream: { write: (l) => void lines.push(l) } });
+    t = await buildTestApp({ dialect, settings: { logLevel: 'info', logRequests: true }, logStream: { write: (l) => void lines.push(l) } });
   });
   afterAll(async () => {
     await t.close();

@@ -1,7 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ENDPOINTS, pathOf } from '@zerbo/protocol';
 import { buildTestApp, type TestApp } from './helpers.js';
 import { appContentSecurityPolicy } from '../src/http/securityHeaders.js';
 
@@ -12,12 +14,28 @@ describe('the built app', () => {
   beforeAll(async () => {
     dist = mkdtempSync(join(tmpdir(), 'zerbo-dist-'));
     mkdirSync(join(dist, 'assets'));
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>');
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><script type="module" crossorigin src="/assets/index-abc123.js"></script></head><div id="app"></div></html>');
     writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
     mkdirSync(join(dist, 'static'));
     writeFileSync(join(dist, 'static', 'logo.png'), 'png');
     writeFileSync(join(dist, 'static', 'frame.html'), '<!doctype html><p>framed</p>');
+    writeFileSync(join(dist, 'assets', 'index-abc123.js.br'), brotliCompressSync('console.log(1)'));
+    writeFileSync(join(dist, 'assets', 'index-abc123.js.gz'), gzipSync('console.log(1)'));
+    mkdirSync(join(dist, '.vite'));
+    // A build with a shared chunk (kit), a home page with a panel of its own, and a detail page.
+    writeFileSync(
+      join(dist, '.vite', 'manifest.json'),
+      JSON.stringify({
+        'index.html': { file: 'assets/index-abc123.js', isEntry: true, imports: ['_kit-1.js'], css: ['assets/index-1.css'] },
+        '_kit-1.js': { file: 'assets/kit-1.js' },
+        '_panel-1.js': { file: 'assets/panel-1.js', imports: ['_kit-1.js'], css: ['assets/panel-1.css'] },
+        'src/pages/index/index.vue': { file: 'assets/home-1.js', imports: ['index.html', '_panel-1.js'], css: ['assets/home-1.css'] },
+        'src/pages/detail/index.vue': { file: 'assets/detail-1.js', imports: ['index.html', '_kit-1.js'], css: ['assets/detail-1.css'] },
+        'src/kit/components/TitleOnlyPage.vue': { file: 'assets/title-1.js', imports: ['index.html'] },
+      }),
+    );
     t = await buildTestApp({
+      demo: true,
       settings: { appDist: dist, publicOrigin: 'https://box.example.com', cspContentSources: ['https://img.example.net'], cspFrameSources: ['https://h5.example.org'] },
     });
   });
@@ -37,7 +55,41 @@ describe('the built app', () => {
     expect(String(res.headers['cache-control'])).toContain(cache);
   });
 
-  it.each(['/assets/missing.js', '/other/page'])('answers %s with a 404 envelope, not the shell', async (url) => {
+  it.each([
+    ['/', ['/assets/home-1.js', '/assets/panel-1.js'], ['/assets/home-1.css', '/assets/panel-1.css']],
+    ['/pages/detail/index?id=12', ['/assets/detail-1.js'], ['/assets/detail-1.css']],
+    ['/pages/about/kf', ['/assets/title-1.js'], []],
+  ])('names in the shell of %s the chunks and style sheets of its page, not those of the entry', async (url, scripts, styles) => {
+    const html = (await t.app.inject({ method: 'GET', url })).body;
+    const hinted = (rel: string) => [...html.matchAll(new RegExp(`<link rel="${rel}" crossorigin href="([^"]+)">`, 'g'))].map((m) => m[1]);
+    expect(hinted('modulepreload')).toEqual(scripts);
+    expect(hinted('stylesheet')).toEqual(styles);
+    expect(html).toContain('<script type="module" crossorigin src="/assets/index-abc123.js"></script>');
+  });
+
+  it('names the first banner picture of the home page, as its banner list gives it', async () => {
+    const html = (await t.app.inject({ method: 'GET', url: '/' })).body;
+    const banners = await t.app.inject({
+      method: 'GET',
+      url: `${pathOf(ENDPOINTS.gameModuleList)}&appid=${t.credentials.appid}&appsecret=${t.credentials.appsecret}&page=1&pagesize=5&order=start_time&pic=1`,
+    });
+    const first = (banners.json() as { data: { thumb: string }[] }).data[0]!.thumb;
+    expect(html).toContain(`<link rel="preload" as="image" href="${first}" fetchpriority="high">`);
+  });
+
+  it.each([
+    ['br', 'br', brotliCompressSync('console.log(1)')],
+    ['gzip, deflate', 'gzip', gzipSync('console.log(1)')],
+    ['', undefined, Buffer.from('console.log(1)')],
+  ])('sends the built file compressed at build time for Accept-Encoding "%s"', async (accept, encoding, bytes) => {
+    const res = await t.app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': accept } });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding');
+    expect(res.headers['content-type']).toContain('javascript');
+    expect(res.rawPayload).toEqual(bytes);
+  });
+
+  it.each(['/assets/missing.js', '/other/page', '/assets/index-abc123.js.br', '/.vite/manifest.json'])('answers %s with a 404 envelope, not the shell', async (url) => {
     const res = await t.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ code: 0, msg: '接口不存在', data: null });

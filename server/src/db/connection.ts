@@ -15,6 +15,7 @@ import {
 } from 'kysely';
 import type { Database } from './database.js';
 import { StatementCache } from './statementCache.js';
+import { attachDirectReads } from './prepared.js';
 import { attachReadPool, createReadPool, defaultReadThreads } from './readPool.js';
 import type { Settings } from '../settings.js';
 import { DATA_DIR_MODE, DATA_FILE_MODE } from '../dataDir.js';
@@ -75,7 +76,14 @@ export async function connect(settings: Settings): Promise<Connection> {
   file.pragma('synchronous = FULL');
   file.pragma('busy_timeout = 5000');
   file.pragma('foreign_keys = ON');
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: new StatementCache(file) }) });
+  const statements = new StatementCache(file);
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: statements }) });
+  // Inside a transaction the connection would show its uncommitted rows: such reads wait their turn.
+  attachDirectReads(db, (sql, parameters) => {
+    if (file.inTransaction) return undefined;
+    const statement = statements.prepare(sql);
+    return statement.reader ? (statement.all(parameters) as unknown[]) : undefined;
+  });
   const threads = defaultReadThreads();
   const reads = threads > 0 ? createReadPool(sqliteFile(settings), threads) : undefined;
   if (reads) attachReadPool(db, reads);

@@ -10,19 +10,21 @@ export function safeEqual(a: string, b: string): boolean {
   return timingSafeEqual(digest(a), digest(b));
 }
 
-// The configured secret rarely changes; hashing it once keeps one digest per request.
-let secretDigest: { secret: string; digest: Buffer } | null = null;
+// The configured secret rarely changes: its bytes are made once, not on every request.
+let secretBytes: { secret: string; bytes: Buffer } | null = null;
 
-function digestOfSecret(secret: string): Buffer {
-  if (secretDigest?.secret !== secret) secretDigest = { secret, digest: digest(secret) };
-  return secretDigest.digest;
+function bytesOfSecret(secret: string): Buffer {
+  if (secretBytes?.secret !== secret) secretBytes = { secret, bytes: Buffer.from(secret, 'utf8') };
+  return secretBytes.bytes;
 }
 
+/**
+ * Checked on every call, so without a hash: the bytes are compared in constant time once the
+ * lengths agree. The length says nothing: every secret has the same fixed form.
+ */
 export function checkAppCredentials(appid: unknown, appsecret: unknown, secret: string): boolean {
-  return (
-    typeof appid === 'string' &&
-    typeof appsecret === 'string' &&
-    appid === APP_ID &&
-    timingSafeEqual(digest(appsecret), digestOfSecret(secret))
-  );
+  if (typeof appid !== 'string' || typeof appsecret !== 'string' || appid !== APP_ID) return false;
+  const expected = bytesOfSecret(secret);
+  const given = Buffer.from(appsecret, 'utf8');
+  return given.length === expected.length && timingSafeEqual(given, expected);
 }

@@ -1,5 +1,6 @@
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { endpointKey } from '@zerbo/protocol';
+import { CODE_OK, endpointKey, type Envelope } from '@zerbo/protocol';
 import type { EndpointContext, EndpointDef } from './endpoint.js';
 import { ApiError } from './failures.js';
 import { checkAppCredentials } from './credentials.js';
@@ -7,6 +8,11 @@ import { validate } from './validation.js';
 import { channelParam } from './params.js';
 import { fail, failureEnvelope, ok, refuse } from './envelope.js';
 import type { ResolvedSession, SessionResolver } from './sessions.js';
+import { readyReplies, type ReadyReply } from '../db/catalogue/replyCache.js';
+import { envelopeText, JSON_TYPE, readyReply, sendReady } from './readyReply.js';
+import { recordReadyHeaders, rememberHeadersOf } from './readyLane.js';
+import { COMPRESS_MIN_BYTES, compressNow, pickEncoding } from './compression.js';
+import { parseQuery } from './query.js';
 import { readMultipart } from './multipart.js';
 
 /** Query keys that address the call or identify the app; they never reach an endpoint's input. */
@@ -44,20 +50,61 @@ export function unflattenForm(flat: Record<string, unknown>): Record<string, unk
   return out;
 }
 
-function bodyObject(request: FastifyRequest): Record<string, unknown> | null {
-  const body = request.body;
+/**
+ * One call as the dispatcher reads it. The framework's request and reply are there on the full
+ * path; a call taken on the lean path (see `leanLane`) has neither.
+ */
+export interface Call {
+  method: string;
+  query: Record<string, unknown>;
+  headers: IncomingHttpHeaders;
+  body: unknown;
+  ip: string;
+  request: FastifyRequest | null;
+  reply: FastifyReply | null;
+}
+
+function callOf(request: FastifyRequest, reply: FastifyReply): Call {
+  return { method: request.method, query: (request.query ?? {}) as Record<string, unknown>, headers: request.headers, body: request.body, ip: request.ip, request, reply };
+}
+
+function bodyObject(call: Call): Record<string, unknown> | null {
+  const body = call.body;
   if (body === undefined || body === null || body === '') return {};
   if (!isPlainObject(body)) return null;
-  const type = String(request.headers['content-type'] ?? '');
+  const type = String(call.headers['content-type'] ?? '');
   return type.startsWith('application/x-www-form-urlencoded') ? unflattenForm(body) : body;
 }
 
-function authorizationToken(request: FastifyRequest): string {
-  const header = request.headers.authorization;
+function authorizationToken(call: Call): string {
+  const header = call.headers.authorization;
   return typeof header === 'string' ? header.trim() : '';
 }
 
-export function registerDispatcher(app: FastifyInstance, endpoints: readonly EndpointDef[], sessions: SessionResolver): void {
+/** A context without the framework's objects: lean endpoints promise not to touch them. */
+function leanContext(ctx: Omit<EndpointContext, 'request' | 'reply'>): EndpointContext {
+  const missing = (): never => {
+    throw new Error('a lean endpoint has no framework request or reply');
+  };
+  return Object.defineProperties(ctx, { request: { get: missing }, reply: { get: missing } }) as EndpointContext;
+}
+
+interface Handled {
+  def: EndpointDef | null;
+  out: unknown;
+}
+
+function isSuccess(out: unknown): out is Envelope {
+  return typeof out === 'object' && out !== null && (out as Envelope).code === CODE_OK;
+}
+
+/** Answers a raw request itself and says so, or leaves it to the framework (false). */
+export type Lane = (req: IncomingMessage, res: ServerResponse) => boolean;
+
+/** Headers each reply sets for itself, or that the lean path sets per reply. */
+const OWN_HEADERS = new Set(['content-length', 'content-encoding', 'content-type', 'transfer-encoding', 'connection', 'keep-alive', 'date', 'vary']);
+
+export function registerDispatcher(app: FastifyInstance, endpoints: readonly EndpointDef[], sessions: SessionResolver): Lane {
   const registry = new Map<string, EndpointDef>();
   for (const def of endpoints) {
     const key = endpointKey(def.endpoint);
@@ -65,75 +112,168 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
     registry.set(key, def);
   }
 
-  async function handle(request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
-    const query = (request.query ?? {}) as Record<string, unknown>;
+  async function handle(call: Call): Promise<Handled> {
+    const out = (def: EndpointDef | null, envelope: unknown) => ({ def, out: envelope });
+    const { query, request, reply } = call;
     const s = text(query.s);
     const c = text(query.c);
     const m = text(query.m) || text(query.api_call_function);
-    if (s === null || c === null || m === null || !s) return refuse('unknownEndpoint');
+    if (s === null || c === null || m === null || !s) return out(null, refuse('unknownEndpoint'));
     const def = registry.get(`${s}/${c}/${m}`);
-    if (!def) return refuse('unknownEndpoint');
+    if (!def) return out(null, refuse('unknownEndpoint'));
     // The game's side of the authorised login is called from the game's own pages, on other origins.
     // Those calls carry no cookie or app credential, so any origin may read their replies.
-    if (def.endpoint.caller === 'game') reply.header('access-control-allow-origin', '*');
-    if (def.method !== 'ANY' && def.method !== request.method) return refuse('wrongMethod');
+    if (def.endpoint.caller === 'game') reply?.header('access-control-allow-origin', '*');
+    if (def.method !== 'ANY' && def.method !== call.method) return out(def, refuse('wrongMethod'));
 
     const { settings, db, services } = app;
     // Calls the app makes without credentials (login, edition check) are still refused when they carry wrong ones.
     const sendsCredentials = query.appid !== undefined || query.appsecret !== undefined;
     if ((def.kind !== 'open' || sendsCredentials) && !checkAppCredentials(query.appid, query.appsecret, settings.appSecret)) {
-      return refuse('badCredentials');
+      return out(def, refuse('badCredentials'));
     }
 
-    const token = authorizationToken(request);
+    const token = authorizationToken(call);
     let session: ResolvedSession | null = null;
     if (def.kind === 'member') {
-      if (!token) return refuse('notLoggedIn');
+      if (!token) return out(def, refuse('notLoggedIn'));
       session = await sessions.resolve(token);
-      if (!session) return refuse('sessionEnded');
+      if (!session) return out(def, refuse('sessionEnded'));
     } else if (token) {
       session = await sessions.resolve(token);
     }
 
-    // A file upload form only where the endpoint takes one, and there nothing else.
+    // A file upload form only where the endpoint takes one, and there nothing else. The lean
+    // path takes GETs only, which carry no form.
     let body: Record<string, unknown> | null;
-    if (request.isMultipart()) {
-      if (def.maxFileBytes === undefined) return refuse('badMediaType');
+    if (request?.isMultipart()) {
+      if (def.maxFileBytes === undefined) return out(def, refuse('badMediaType'));
       const form = await readMultipart(request, { maxFileBytes: def.maxFileBytes });
-      if (!form.ok) return refuse(form.reason);
+      if (!form.ok) return out(def, refuse(form.reason));
       body = form.fields;
     } else {
-      if (def.maxFileBytes !== undefined) return refuse('badMediaType');
-      body = bodyObject(request);
+      if (def.maxFileBytes !== undefined) return out(def, refuse('badMediaType'));
+      body = bodyObject(call);
     }
-    if (body === null) return refuse('badBody');
+    if (body === null) return out(def, refuse('badBody'));
     const params: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(query)) {
-      if (FORBIDDEN_KEYS.has(key)) return refuse('badBody');
+      if (FORBIDDEN_KEYS.has(key)) return out(def, refuse('badBody'));
       if (!DISPATCH_KEYS.has(key)) params[key] = value;
     }
     const input = { ...params, ...body };
     const parsed = validate(def.input, input);
-    if (!parsed.ok) return fail(parsed.msg);
+    if (!parsed.ok) return out(def, fail(parsed.msg));
     // The channel rides in the query of member calls and may be stored with an account: checked like the body's.
     const channel = validate(channelParam, query.tg_uid);
-    if (!channel.ok) return fail(channel.msg);
+    if (!channel.ok) return out(def, fail(channel.msg));
 
     const tgUid = channel.value;
-    const ctx: EndpointContext = {
-      db,
-      settings,
-      services,
-      member: session?.member ?? null,
-      sessionId: session?.sessionId ?? null,
-      tgUid,
-      ip: request.ip,
-      request,
-      reply,
-    };
+    const base = { db, settings, services, member: session?.member ?? null, sessionId: session?.sessionId ?? null, tgUid, ip: call.ip };
+    const ctx: EndpointContext = request && reply ? { ...base, request, reply } : leanContext(base);
     const result = await def.handler(parsed.value, ctx);
-    return def.raw ? result : ok(result ?? null);
+    return out(def, def.raw ? result : ok(result ?? null));
   }
+
+  function keptEndpoint(query: Record<string, unknown>): boolean {
+    const s = text(query.s);
+    const c = text(query.c);
+    const m = text(query.m) || text(query.api_call_function);
+    return registry.get(`${s}/${c}/${m}`)?.cachedReply === true;
+  }
+
+  // Calls of one kept address that arrive while its reply is being made share that one making
+  // (one query, one serialising), instead of each running it.
+  const making = new Map<string, Promise<{ ready: ReadyReply } | Handled>>();
+  function madeOnce(request: FastifyRequest, reply: FastifyReply): Promise<{ ready: ReadyReply } | Handled> {
+    // With the cache turned off (a benchmark's switch) every call runs on its own.
+    if (readyReplies(app.db).ttlMs <= 0) return handle(callOf(request, reply));
+    const url = request.url;
+    let made = making.get(url);
+    if (!made) {
+      made = handle(callOf(request, reply))
+        .then((handled): { ready: ReadyReply } | Handled => {
+          if (handled.def?.raw || !isSuccess(handled.out)) return handled;
+          const ready = readyReply(envelopeText(handled.out));
+          readyReplies(app.db).set(url, ready);
+          return { ready };
+        })
+        .finally(() => making.delete(url));
+      making.set(url, made);
+    }
+    return made;
+  }
+
+  // What the server's hooks add to a lean endpoint's replies, taken from one made on the full path.
+  const leanHeaders = new Map<EndpointDef, Record<string, string>>();
+  const leanCalls = new WeakMap<FastifyRequest, EndpointDef>();
+
+  app.addHook('onResponse', (request, reply, done) => {
+    recordReadyHeaders(request, reply);
+    const def = leanCalls.get(request);
+    if (def && reply.statusCode === 200 && !leanHeaders.has(def)) {
+      const headers: Record<string, string> = {};
+      for (const [name, value] of Object.entries(reply.getHeaders())) {
+        if (value !== undefined && !OWN_HEADERS.has(name)) headers[name] = Array.isArray(value) ? value.join(', ') : String(value);
+      }
+      leanHeaders.set(def, headers);
+    }
+    done();
+  });
+
+  let open = true;
+  app.addHook('onClose', async () => {
+    open = false;
+  });
+
+  async function leanReply(call: Call): Promise<{ status: number; text: string }> {
+    try {
+      const { out } = await handle(call);
+      return { status: 200, text: envelopeText(out as Envelope) };
+    } catch (err) {
+      if (err instanceof ApiError) return { status: 200, text: envelopeText(failureEnvelope(err)) };
+      app.log.error({ err }, 'endpoint failed');
+      return { status: 200, text: envelopeText(refuse('serverError')) };
+    }
+  }
+
+  /**
+   * The lean path: a GET of an endpoint marked lean runs the same steps as above (credentials,
+   * session, validation, handler) straight from the raw request, without the framework's routing,
+   * request and reply objects and hooks, whose cost is several times that of answering a member's
+   * record. It waits until one reply of the endpoint has gone the full way, whose added headers it
+   * then repeats. Behind a proxy the client address needs the framework's reading: full path.
+   * Hooks that must run on a call (not only add headers) do not run here: a plugin that adds one
+   * must make the lean path stand aside, as the development clock does.
+   */
+  const lean: Lane = (req, res) => {
+    const url = req.url;
+    // The development clock moves a request's day in a hook of the full path: such calls take it.
+    if (!open || req.method !== 'GET' || app.settings.trustProxy || app.settings.devClock || !url || !url.startsWith('/index.php?')) return false;
+    if (req.headers['content-length'] || req.headers['transfer-encoding']) return false;
+    const query = parseQuery(url.slice('/index.php?'.length));
+    const def = registry.get(`${text(query.s)}/${text(query.c)}/${text(query.m) || text(query.api_call_function)}`);
+    const headers = def?.lean ? leanHeaders.get(def) : undefined;
+    if (!headers) return false;
+    const call: Call = { method: 'GET', query, headers: req.headers, body: undefined, ip: req.socket.remoteAddress ?? '', request: null, reply: null };
+    void leanReply(call).then(({ status, text: body }) => {
+      let bytes: Buffer = Buffer.from(body);
+      const out: Record<string, string | number> = { ...headers, 'content-type': JSON_TYPE };
+      if (bytes.length >= COMPRESS_MIN_BYTES) {
+        out.vary = 'Accept-Encoding';
+        const encoding = pickEncoding(req.headers['accept-encoding']);
+        if (encoding) {
+          bytes = compressNow(bytes, encoding);
+          out['content-encoding'] = encoding;
+        }
+      }
+      out['content-length'] = bytes.length;
+      res.writeHead(status, out).end(bytes);
+    });
+    return true;
+  };
+
+  const sendEnvelope = (reply: FastifyReply, envelope: unknown) => reply.code(200).type(JSON_TYPE).send(envelopeText(envelope as Envelope));
 
   // The preflight of a game's JSON call; every other address is the app's, on the app's own origin.
   app.options('/index.php', async (request, reply) => {
@@ -153,15 +293,35 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
     method: ['GET', 'POST'],
     url: '/index.php',
     async handler(request, reply) {
+      // A catalogue call answered a moment ago is answered again from its bytes: the address
+      // decides the whole reply; only the app's credentials are checked anew.
+      const cache = readyReplies(app.db);
+      if (request.method === 'GET' && request.body === undefined) {
+        const ready = cache.get(request.url);
+        if (ready) {
+          const query = request.query as Record<string, unknown>;
+          if (checkAppCredentials(query.appid, query.appsecret, app.settings.appSecret)) {
+            rememberHeadersOf(request, ready);
+            return sendReady(request, reply, ready);
+          }
+        }
+      }
       try {
-        const out = await handle(request, reply);
+        const keep = request.method === 'GET' && request.body === undefined && keptEndpoint(request.query as Record<string, unknown>);
+        const made = keep ? await madeOnce(request, reply) : await handle(callOf(request, reply));
         if (reply.sent) return reply;
-        return reply.code(200).send(out);
+        if ('def' in made && made.def?.lean && request.method === 'GET') leanCalls.set(request, made.def);
+        if ('ready' in made) {
+          rememberHeadersOf(request, made.ready);
+          return sendReady(request, reply, made.ready);
+        }
+        return made.def?.raw ? reply.code(200).send(made.out) : sendEnvelope(reply, made.out);
       } catch (err) {
-        if (err instanceof ApiError) return reply.code(200).send(failureEnvelope(err));
+        if (err instanceof ApiError) return sendEnvelope(reply, failureEnvelope(err));
         request.log.error({ err }, 'endpoint failed');
-        return reply.code(200).send(refuse('serverError'));
+        return sendEnvelope(reply, refuse('serverError'));
       }
     },
   });
+  return lean;
 }

@@ -50,6 +50,16 @@ export interface EndpointSpec<E extends Endpoint, S extends z.ZodType> {
   example?: Record<string, unknown>;
   /** Takes POST as well as GET (and the other way round), as it always has. */
   anyVerb?: true;
+  /**
+   * The reply depends on the address alone (a catalogue list: no member, no body, no state): a
+   * successful GET is kept as ready bytes for the catalogue cache's short time.
+   */
+  cachedReply?: true;
+  /**
+   * A GET of it may be answered on the lean path, before the framework makes its request and
+   * reply objects: the handler must not use `ctx.request` or `ctx.reply`.
+   */
+  lean?: true;
   /** A multipart endpoint's largest file, in bytes. */
   maxFileBytes?: number;
   handler(input: z.output<S>, ctx: ContextOf<E>): Promise<HandlerReply<E>>;
@@ -67,6 +77,9 @@ export interface EndpointDef {
   input: z.ZodType;
   /** When true the handler's result is the whole reply body, not wrapped in the envelope. */
   raw: boolean;
+  /** Successful GET replies are kept as bytes by address (see EndpointSpec). */
+  cachedReply: boolean;
+  lean: boolean;
   /** Set for a multipart endpoint: its fields come as a file upload form, files up to this size. */
   maxFileBytes?: number;
   example?: Record<string, unknown>;
@@ -123,6 +136,8 @@ export function defineEndpoint<const E extends Endpoint, S extends z.ZodType>(
     kind: endpoint.kind,
     input: spec.input,
     raw: endpoint.envelope === false,
+    cachedReply: spec.cachedReply === true && endpoint.kind === 'public',
+    lean: spec.lean === true && endpoint.envelope !== false,
     ...(endpoint.form === 'multipart' ? { maxFileBytes: spec.maxFileBytes ?? DEFAULT_MAX_FILE_BYTES } : {}),
     ...(spec.example ? { example: spec.example } : {}),
     // The dispatcher resolves the member before it runs a member call's handler.

@@ -1,10 +1,15 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { registerApkRoutes } from '../http/files/apk.js';
 import { registerPictureRoutes } from '../http/files/pictures.js';
 import { setAppFileHeaders } from '../http/files/appFiles.js';
 import { appContentSecurityPolicy } from '../http/securityHeaders.js';
+import { AppManifest, pageOfAddress, shellWithHints } from '../http/files/appShell.js';
+import { firstScreenPictures } from '../http/files/firstScreen.js';
+import { readyReply, sendReady } from '../http/readyReply.js';
+import { ReplyCache, type ReadyReply } from '../db/catalogue/replyCache.js';
 import { registerVideoRoutes } from '../http/files/videos.js';
 import { registerMediaRoutes } from '../http/files/media.js';
 import { serverPlugin } from './plugin.js';
@@ -18,17 +23,46 @@ export const files = serverPlugin('files', async (app) => {
 
   const { appDist } = app.settings;
   if (!existsSync(join(appDist, 'index.html'))) return;
+  const html = readFileSync(join(appDist, 'index.html'), 'utf8');
+  const manifest = AppManifest.read(appDist);
+  const shells = new ReplyCache<ReadyReply>();
+  const policies = { shell: appContentSecurityPolicy(app.settings), files: appContentSecurityPolicy(app.settings, 'self') };
+
+  // The app's shell for an address, with the hints of the page it opens.
+  async function sendShell(request: FastifyRequest, reply: FastifyReply, page: string): Promise<FastifyReply> {
+    let ready = shells.get(page);
+    if (!ready) {
+      const assets = manifest?.assetsOf(page) ?? { scripts: [], styles: [] };
+      const pictures = await firstScreenPictures(app.db, page, app.settings.publicOrigin).catch((err: unknown) => {
+        request.log.warn({ err }, 'first-screen pictures not found');
+        return [];
+      });
+      ready = readyReply(shellWithHints(html, assets, pictures), 'text/html; charset=utf-8');
+      shells.set(page, ready);
+    }
+    // The shell names the current chunks: fetched fresh each time, the chunks themselves are immutable.
+    reply.header('cache-control', 'no-cache');
+    reply.header('content-security-policy', policies.shell);
+    reply.header('x-frame-options', 'DENY');
+    return sendReady(request, reply, ready);
+  }
+
+  app.get('/', (request, reply) => sendShell(request, reply, 'pages/index/index'));
+  app.get('/index.html', (request, reply) => sendShell(request, reply, 'pages/index/index'));
   // Page addresses of the app (a reload of /pages/detail/index?id=12) get the app's shell.
   app.notFoundFallbacks.push(async (request, reply) => {
-    if (request.method !== 'GET' || !request.url.startsWith('/pages/')) return false;
-    await reply.type('text/html; charset=utf-8').sendFile('index.html');
+    const page = request.method === 'GET' ? pageOfAddress(request.url) : null;
+    if (!page || !request.url.startsWith('/pages/')) return false;
+    await sendShell(request, reply, page);
     return true;
   });
-  const policies = { shell: appContentSecurityPolicy(app.settings), files: appContentSecurityPolicy(app.settings, 'self') };
   await app.register(fastifyStatic, {
     root: appDist,
     wildcard: false,
-    index: ['index.html'],
+    // The shell is answered above; the .br and .gz files are sent in place of their originals.
+    index: false,
+    globIgnore: ['index.html', '**/*.br', '**/*.gz'],
+    preCompressed: true,
     setHeaders: (reply, path) => setAppFileHeaders(reply, appDist, path, policies),
   });
 });

@@ -15,4 +15,5 @@ export const services = serverPlugin<{ overrides?: Partial<Services> }>('service
   app.decorate('services', services);
   app.addHook('onClose', () => services.apk.close());
   app.addHook('onClose', () => services.chat.close());
+  app.addHook('onClose', () => services.pictures.close());
 });

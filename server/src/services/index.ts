@@ -5,6 +5,7 @@ import type { Dialect } from '../db/connection.js';
 import type { Settings } from '../settings.js';
 import { createOutboxSender, createSmsService, type SmsService } from './sms/index.js';
 import { createApkService, type ApkService } from './apk/index.js';
+import { createPictureService, type PictureService } from './pictures/raster.js';
 import { createVideoService, type VideoService } from './video/index.js';
 import type { PaymentGateway } from './payment/gateway.js';
 import { createSimulatedGateway } from '../provider/gateway.js';
@@ -15,6 +16,7 @@ import { createRedisHub } from './chat/redisHub.js';
 export interface Services {
   sms: SmsService;
   apk: ApkService;
+  pictures: PictureService;
   video: VideoService;
   /** The payment provider that collects the money of orders. */
   payGateway: PaymentGateway;
@@ -33,6 +35,7 @@ export function createServices(deps: ServiceDeps, overrides: Partial<Services> =
   return {
     sms: createSmsService({ db: deps.db, sender: createOutboxSender(deps.settings.dataDir), log: deps.log }),
     apk: createApkService(deps.settings.dataDir, { log: deps.log }),
+    pictures: createPictureService(deps.settings.dataDir),
     video: createVideoService(deps.settings.dataDir),
     payGateway: createSimulatedGateway({ db: deps.db, origin: deps.settings.publicOrigin }),
     chat: overrides.chat ?? (deps.settings.redisUrl ? createRedisHub(deps.settings.redisUrl, deps.log) : createProcessHub()),

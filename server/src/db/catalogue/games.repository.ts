@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../database.js';
+import { preparedQuery } from '../prepared.js';
 import type { GameRow, NewGame } from './games.table.js';
 import { invalidateCatalogue } from './replyCache.js';
 import { searchForm, titleGrams } from './titleGrams.js';
@@ -92,6 +93,12 @@ export async function findGameBasics(
     .executeTakeFirst();
 }
 
+const gameById = preparedQuery([-7_270_002], (db, id: number) => db.selectFrom('games').selectAll().where('id', '=', id));
+
+export async function findGame(db: Db, id: number): Promise<GameRow | undefined> {
+  return (await gameById(db, id))[0];
+}
+
 /** What a game's trailer is drawn from, and the trailer the record names. */
 export async function findGameVideo(
   db: Db,
@@ -113,10 +120,6 @@ export function listGamesWithVideo(db: Db) {
     .execute();
 }
 
-export function findGame(db: Db, id: number): Promise<GameRow | undefined> {
-  return db.selectFrom('games').selectAll().where('id', '=', id).executeTakeFirst();
-}
-
 /** Whether the game is in the catalogue (staff may ask for unpublished ones too). */
 export async function gameExists(db: Db, id: number, options: { published?: boolean } = {}): Promise<boolean> {
   let q = db.selectFrom('games').select('id').where('id', '=', id);
@@ -133,6 +136,8 @@ export async function countDownload(db: Db, id: number): Promise<number | undefi
     .where('game_category', '=', 'app')
     .returning('downloads')
     .executeTakeFirst();
+  // The detail shows the count and the download chart sorts by it.
+  if (updated) invalidateCatalogue(db);
   return updated?.downloads;
 }
 

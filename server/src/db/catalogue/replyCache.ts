@@ -36,6 +36,14 @@ export class ReplyCache<T> {
 }
 
 const caches = new WeakMap<object, ReplyCache<unknown>>();
+const readyCaches = new WeakMap<object, ReplyCache<ReadyReply>>();
+
+/** A whole reply as it goes on the wire, with its compressed forms made on first need. */
+export interface ReadyReply {
+  contentType: string;
+  body: Buffer;
+  encoded: Partial<Record<'br' | 'gzip', Buffer>>;
+}
 
 /** The reply cache of one database (one per server instance). */
 export function catalogueCache(db: object): ReplyCache<unknown> {
@@ -47,11 +55,26 @@ export function catalogueCache(db: object): ReplyCache<unknown> {
   return cache;
 }
 
-/** Replaces a database's reply cache; a time-to-live of 0 turns caching off (benchmarks). */
+/**
+ * Whole replies of the catalogue calls by their address, kept as bytes for the same short time,
+ * so that a repeated call skips validation, the query and serialising alike.
+ */
+export function readyReplies(db: object): ReplyCache<ReadyReply> {
+  let cache = readyCaches.get(db);
+  if (!cache) {
+    cache = new ReplyCache<ReadyReply>();
+    readyCaches.set(db, cache);
+  }
+  return cache;
+}
+
+/** Replaces a database's reply caches; a time-to-live of 0 turns caching off (benchmarks). */
 export function configureCatalogueCache(db: object, ttlMs: number): void {
   caches.set(db, new ReplyCache(ttlMs));
+  readyCaches.set(db, new ReplyCache<ReadyReply>(ttlMs));
 }
 
 export function invalidateCatalogue(db: object): void {
   caches.get(db)?.clear();
+  readyCaches.get(db)?.clear();
 }

@@ -132,10 +132,10 @@ export async function linkDemoPictures(db: Db, ids: number[]): Promise<void> {
   await db
     .updateTable('games')
     .set({
-      ico: sql`${base} || '/ico.svg'`,
-      thumb: sql`case when has_pic = 1 then ${base} || '/banner.svg' else ${base} || '/ico.svg' end`,
-      game_pic: sql`case when has_pic = 1 then ${base} || '/pic.svg' else '' end`,
-      game_images: sql`'["' || ${base} || '/shot-1.svg","' || ${base} || '/shot-2.svg","' || ${base} || '/shot-3.svg"]'`,
+      ico: sql`${base} || '/ico.webp'`,
+      thumb: sql`case when has_pic = 1 then ${base} || '/banner.webp' else ${base} || '/ico.webp' end`,
+      game_pic: sql`case when has_pic = 1 then ${base} || '/pic.webp' else '' end`,
+      game_images: sql`'["' || ${base} || '/shot-1.webp","' || ${base} || '/shot-2.webp","' || ${base} || '/shot-3.webp"]'`,
       play: sql`case when game_category = 'h5' then '/demo/h5/' || ${sql.ref('id')} else '' end`,
       url_all: sql`'/pages/detail/index?id=' || ${sql.ref('id')}`,
     })

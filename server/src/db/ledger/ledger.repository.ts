@@ -1,5 +1,6 @@
 import { sql, type Transaction } from 'kysely';
 import type { Database, Db } from '../database.js';
+import { preparedQuery } from '../prepared.js';
 import type { Currency, LedgerEntryRow } from './ledger.table.js';
 
 export interface NewEntry {
@@ -62,8 +63,14 @@ export async function takeFromBalance(
   return row ? Number(row.balance) : undefined;
 }
 
+// Read for every member record: compiled once, prepared once.
+const balancesOf = preparedQuery([-7_270_012], (db, member: number) =>
+  db.selectFrom('ledger_balances').select(['currency', 'balance']).where('member_id', '=', member),
+);
+const bookedKey = preparedQuery(['\u0000key'], (db, key: string) => db.selectFrom('ledger_entries').select('key').where('key', '=', key));
+
 export async function readBalances(db: Db, member: number): Promise<Record<Currency, number>> {
-  const rows = await db.selectFrom('ledger_balances').select(['currency', 'balance']).where('member_id', '=', member).execute();
+  const rows = await balancesOf(db, member);
   const out: Record<Currency, number> = { ptb: 0, flb: 0, points: 0 };
   for (const r of rows) out[r.currency] = Number(r.balance);
   return out;
@@ -114,6 +121,8 @@ export async function allBalances(db: Db): Promise<AccountTotals[]> {
 /** Which of these keys have been booked. */
 export async function bookedKeys(db: Db, keys: readonly string[]): Promise<Set<string>> {
   if (keys.length === 0) return new Set();
+  // One key is the usual case (one membership): the statement of its own shape.
+  if (keys.length === 1) return new Set((await bookedKey(db, keys[0]!)).map((r) => r.key));
   const rows = await db.selectFrom('ledger_entries').select('key').where('key', 'in', [...keys]).execute();
   return new Set(rows.map((r) => r.key));
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../database.js';
+import { preparedQuery } from '../prepared.js';
 import type { GamePackageRow, NewGamePackage } from './packages.table.js';
 
 export async function insertPackages(db: Db, rows: NewGamePackage[]): Promise<void> {
@@ -6,8 +7,10 @@ export async function insertPackages(db: Db, rows: NewGamePackage[]): Promise<vo
   for (let i = 0; i < rows.length; i += 100) await db.insertInto('game_packages').values(rows.slice(i, i + 100)).execute();
 }
 
+const packageOf = preparedQuery([-7_270_003], (db, gameId: number) => db.selectFrom('game_packages').selectAll().where('game_id', '=', gameId));
+
 export async function findPackage(db: Db, gameId: number): Promise<GamePackageRow | undefined> {
-  return db.selectFrom('game_packages').selectAll().where('game_id', '=', gameId).executeTakeFirst();
+  return (await packageOf(db, gameId))[0];
 }
 
 /** Keeps the size and hash of the generated file. */

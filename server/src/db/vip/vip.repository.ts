@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
 import type { Database, Db } from '../database.js';
+import { preparedQuery } from '../prepared.js';
 
 export interface MemberGroupRow {
   group_id: number;
@@ -8,13 +9,13 @@ export interface MemberGroupRow {
   level_name: string;
 }
 
+// Read for every member record: compiled once, prepared once.
+const groupsOf = preparedQuery([-7_270_011], (db, member: number) =>
+  db.selectFrom('member_groups').select(['group_id', 'name', 'endtime', 'level_name']).where('member_id', '=', member).orderBy('group_id'),
+);
+
 export async function listMemberGroups(db: Db, member: number): Promise<MemberGroupRow[]> {
-  const rows = await db
-    .selectFrom('member_groups')
-    .select(['group_id', 'name', 'endtime', 'level_name'])
-    .where('member_id', '=', member)
-    .orderBy('group_id')
-    .execute();
+  const rows = await groupsOf(db, member);
   return rows.map((r) => ({ ...r, endtime: Number(r.endtime) }));
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { findGameBasics } from '../../db/catalogue/games.repository.js';
 import { PICTURE_FILES, gameColours, pictureSvg, type PictureFile } from '../../services/pictures/svg.js';
+import { isRasterFile } from '../../services/pictures/raster.js';
 import { h5DemoPage } from '../../services/pictures/h5demo.js';
 import { NEWS_PICTURE_FILES, newsPictureSvg, type NewsPictureFile } from '../../services/pictures/news.js';
 import { findNewsBasics } from '../../db/catalogue/news.repository.js';
@@ -20,11 +21,15 @@ function isPictureFile(name: string): name is PictureFile {
 export function registerPictureRoutes(app: FastifyInstance): void {
   app.get<{ Params: { id: string; file: string } }>('/files/pic/game/:id/:file', async (request, reply) => {
     const { id, file } = request.params;
-    if (!ID.test(id) || !isPictureFile(file) || Number(id) > MAX_ID) {
+    if (!ID.test(id) || !(isPictureFile(file) || isRasterFile(file)) || Number(id) > MAX_ID) {
       return reply.code(404).send(fail(failureText('pictureNotFound')));
     }
     const game = await findGameBasics(app.db, Number(id));
     if (!game) return reply.code(404).send(fail(failureText('pictureNotFound')));
+    if (isRasterFile(file)) {
+      return reply.header('cache-control', LONG_CACHE).type('image/webp').send(await app.services.pictures.raster(game, file));
+    }
+    // The drawings themselves, for links stored before the catalogue had WebP pictures.
     return reply
       .header('cache-control', LONG_CACHE)
       .type('image/svg+xml; charset=utf-8')

@@ -25,6 +25,7 @@ export async function readCommon(db: Db): Promise<CommonReply> {
 /** `game/app/common`: site settings and the category list. */
 export const common = defineEndpoint(ENDPOINTS.common, {
   input: z.strictObject({}),
+  cachedReply: true,
   async handler(_input, ctx) {
     const cache = catalogueCache(ctx.db);
     const hit = cache.get('common') as CommonReply | undefined;

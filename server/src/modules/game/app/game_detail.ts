@@ -23,6 +23,8 @@ function pictureList(json: string, origin: string): { file: string }[] {
 export const gameDetail = defineEndpoint(ENDPOINTS.gameDetail, {
   input: z.object({ id: intParam('id', 1, MAX_ID) }).strict(),
   example: { id: '1' },
+  // Catalogue data: a download report or a catalogue write drops the kept bytes at once.
+  cachedReply: true,
   async handler({ id }, { db, settings, services }): Promise<GameDetail> {
     if (id === undefined) throw failure('missingGameId', 'id');
     const game = await findGame(db, id);

@@ -18,6 +18,7 @@ export const newsList = defineEndpoint(ENDPOINTS.newsList, {
     news_type: intParam('news_type', 0, 999),
     order: choiceParam('order', ['inputtime', 'updatetime'] as const),
   }),
+  cachedReply: true,
   async handler(input, ctx) {
     const key = `game-news:${JSON.stringify(input)}`;
     const cache = catalogueCache(ctx.db);

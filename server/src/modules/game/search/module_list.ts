@@ -3,7 +3,6 @@ import { ENDPOINTS, GAME_SEARCH_ORDERS, type GameSummary } from '@zerbo/protocol
 import { defineEndpoint } from '../../../http/endpoint.js';
 import { failure } from '../../../http/failures.js';
 import { choiceParam, intParam, pagingShape, switchParam, textParam } from '../../../http/params.js';
-import { usePrepared } from '../../../http/preparedJson.js';
 import { catalogueCache } from '../../../db/catalogue/replyCache.js';
 import { searchGameSummaries, type GameSearch } from '../../../db/catalogue/gameSearch.repository.js';
 import type { JsonText, Prepared } from '../../../db/jsonText.js';
@@ -59,6 +58,7 @@ export function toGameSearch(input: GameSearchInput, now: number): GameSearch {
 /** `game/search` `module_list`: the game search every list of the app uses. */
 export const gameSearch = defineEndpoint(ENDPOINTS.gameModuleList, {
   input: gameSearchInput,
+  cachedReply: true,
   example: { page: '1', pagesize: '14', order: 'hits', DAY_inputtime: '30', game_category: 'h5', keyword: '三国', is_mobile: '1' },
   async handler(input, ctx) {
     const origin = ctx.settings.publicOrigin;
@@ -70,7 +70,6 @@ export const gameSearch = defineEndpoint(ENDPOINTS.gameModuleList, {
       prepared = await searchGameSummaries(ctx.db, toGameSearch(input, Math.floor(Date.now() / 1000)), origin);
       cache.set(key, prepared);
     }
-    usePrepared(ctx.reply, prepared);
     return prepared.value;
   },
 });

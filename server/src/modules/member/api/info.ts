@@ -7,6 +7,7 @@ import { loadMemberRecord } from '../../../db/member/member.repository.js';
 export const info = defineEndpoint(ENDPOINTS.fetchMemberInfo, {
   input: z.strictObject({}),
   anyVerb: true,
+  lean: true,
   async handler(_input, ctx) {
     return { member: await loadMemberRecord(ctx.db, ctx.member) };
   },

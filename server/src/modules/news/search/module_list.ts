@@ -18,6 +18,7 @@ export const newsSearchInput = z.strictObject({
 /** `news/search` `module_list`: the news search of the home pages. */
 export const newsSearch = defineEndpoint(ENDPOINTS.newsModuleList, {
   input: newsSearchInput,
+  cachedReply: true,
   example: { page: '1', pagesize: '2', type: '4', order: 'inputtime' },
   async handler(input, ctx) {
     const key = `news:${JSON.stringify(input)}`;

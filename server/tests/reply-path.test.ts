@@ -1,0 +1,181 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ENDPOINTS, pathOf, type Envelope, type GameSummary } from '@zerbo/protocol';
+import { buildTestApp, callApi, loginDemo, type TestApp } from './helpers.js';
+import { pickEncoding } from '../src/http/compression.js';
+import { insertGames } from '../src/db/catalogue/games.repository.js';
+
+const HOT = { page: 1, pagesize: 14, order: 'hits', DAY_inputtime: 30 };
+
+/** The raw reply of a game search, with the app's credentials unless others are given. */
+function search(t: TestApp, query: Record<string, string | number>, headers: Record<string, string> = {}) {
+  const url = new URL(pathOf(ENDPOINTS.gameModuleList), 'http://test');
+  for (const [k, v] of Object.entries({ ...t.credentials, ...query })) url.searchParams.set(k, String(v));
+  return t.app.inject({ method: 'GET', url: url.pathname + url.search, headers });
+}
+
+describe('replies on the wire', () => {
+  let t: TestApp;
+  let lines: string[];
+  beforeAll(async () => {
+    lines = [];
+    t = await buildTestApp({ demo: true, settings: { logLevel: 'info', slowRequestMs: 40 }, logStream: { write: (l) => void lines.push(l) } });
+    t.app.get('/test/slow', async () => {
+      await new Promise((r) => setTimeout(r, 60));
+      return 'done';
+    });
+    t.app.get('/test/crash', async () => {
+      throw new Error('broken on purpose');
+    });
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['identity', null],
+    ['deflate', null],
+    ['', null],
+  ])('Accept-Encoding "%s" is answered with %s', (header, expected) => {
+    expect(pickEncoding(header)).toBe(expected);
+  });
+
+  it('sends a list over a kilobyte compressed as the client asks, typed, and varying on the encoding', async () => {
+    const plain = await callApi<GameSummary[]>(t, ENDPOINTS.gameModuleList, { query: HOT });
+    expect(plain.response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(plain.response.headers['content-encoding']).toBeUndefined();
+    expect(plain.response.rawPayload.length).toBeGreaterThan(1024);
+    const expected = plain.response.rawPayload;
+    for (const [accept, decode] of [
+      ['br', brotliDecompressSync],
+      ['gzip', gunzipSync],
+    ] as const) {
+      // Twice: once as made, once from the ready bytes.
+      for (let i = 0; i < 2; i++) {
+        const response = await search(t, HOT, { 'accept-encoding': accept });
+        expect(response.headers['content-encoding']).toBe(accept);
+        expect(response.headers.vary).toBe('Accept-Encoding');
+        expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+        expect(decode(response.rawPayload)).toEqual(expected);
+      }
+    }
+  });
+
+  it('sends small replies and refusals as they are, with their type', async () => {
+    const small = await search(t, { page: 1, pagesize: 1 }, { 'accept-encoding': 'br' });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.headers['content-type']).toBe('application/json; charset=utf-8');
+    const refused = await callApi(t, ENDPOINTS.gameModuleList, { credentials: false, query: HOT });
+    expect(refused.body.code).not.toBe(1);
+    expect(refused.response.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it('answers a repeated list from its bytes, yet checks the credentials of every call and drops the bytes on a write', async () => {
+    const query = { page: 1, pagesize: 5, order: 'inputtime' };
+    const first = await callApi<GameSummary[]>(t, ENDPOINTS.gameModuleList, { query });
+    expect(first.body.code).toBe(1);
+    const again = await callApi<GameSummary[]>(t, ENDPOINTS.gameModuleList, { query });
+    expect(again.response.rawPayload).toEqual(first.response.rawPayload);
+
+    // The kept address itself, once its secret is no longer the server's: refused.
+    const secret = t.app.settings.appSecret;
+    t.app.settings.appSecret = 'OTHERS0000000000000';
+    try {
+      expect((await callApi(t, ENDPOINTS.gameModuleList, { query })).body.code).not.toBe(1);
+    } finally {
+      t.app.settings.appSecret = secret;
+    }
+    // Posted to the address of a kept GET reply: the endpoint's own verb check answers.
+    const posted = await callApi(t, ENDPOINTS.gameModuleList, { query, method: 'POST', body: {} });
+    expect(posted.body.code).not.toBe(1);
+
+    await insertGames(t.db, [{ title: '缓存之后的新游戏', inputtime: Math.floor(Date.now() / 1000) + 60, updatetime: 0, game_category: 'app' }]);
+    const fresh = await callApi<GameSummary[]>(t, ENDPOINTS.gameModuleList, { query });
+    expect(fresh.body.data[0]?.title).toBe('缓存之后的新游戏');
+  });
+
+  it('logs no line for an ordinary request, but one for a slow request and one for a crash', async () => {
+    lines.length = 0;
+    await callApi(t, ENDPOINTS.gameModuleList, { query: HOT });
+    await callApi(t, ENDPOINTS.common);
+    expect(lines).toEqual([]);
+    await t.app.inject({ method: 'GET', url: '/test/slow' });
+    await t.app.inject({ method: 'GET', url: '/test/crash' });
+    expect(lines.map((l) => JSON.parse(l) as { msg: string; level: number })).toEqual([
+      expect.objectContaining({ msg: 'slow request', level: 40 }),
+      expect.objectContaining({ msg: 'request failed', level: 50 }),
+    ]);
+  });
+});
+
+describe('kept replies over a real socket', () => {
+  let t: TestApp;
+  let origin: string;
+  let routed = 0;
+  beforeAll(async () => {
+    t = await buildTestApp({ demo: true });
+    t.app.addHook('onRequest', (_request, _reply, done) => {
+      routed++;
+      done();
+    });
+    origin = await t.app.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterAll(() => t.close());
+
+  const url = () => {
+    const u = new URL(pathOf(ENDPOINTS.gameModuleList), origin);
+    for (const [k, v] of Object.entries({ ...t.credentials, ...HOT })) u.searchParams.set(k, String(v));
+    return u.toString();
+  };
+
+  it('answers a kept address before routing, with the bytes and headers of its first reply, and only with valid credentials', async () => {
+    const get = async () => {
+      const res = await fetch(url(), { headers: { 'accept-encoding': 'br' } });
+      return { headers: Object.fromEntries(['content-type', 'content-encoding', 'vary'].map((h) => [h, res.headers.get(h)])), body: await res.text() };
+    };
+    const first = await get();
+    expect(routed).toBe(1);
+    const second = await get();
+    expect(routed).toBe(1);
+    expect(second).toEqual(first);
+    expect(first.headers).toEqual({ 'content-type': 'application/json; charset=utf-8', 'content-encoding': 'br', vary: 'Accept-Encoding' });
+
+    const secret = t.app.settings.appSecret;
+    t.app.settings.appSecret = 'OTHERS0000000000000';
+    try {
+      const refused = (await (await fetch(url())).json()) as { code: number };
+      expect(refused.code).not.toBe(1);
+      expect(routed).toBe(2);
+    } finally {
+      t.app.settings.appSecret = secret;
+    }
+  });
+
+  it("answers a member's record on the lean path once one reply went the full way, checking the session and the credentials each time", async () => {
+    const { token } = await loginDemo(t);
+    const info = (query: Record<string, string> = {}) => {
+      const u = new URL(pathOf(ENDPOINTS.fetchMemberInfo), origin);
+      for (const [k, v] of Object.entries({ ...t.credentials, tg_uid: '', ...query })) u.searchParams.set(k, v);
+      return fetch(u, { headers: { authorization: token } }).then(async (res) => ({ type: res.headers.get('content-type'), body: (await res.json()) as Envelope<{ member: { username: string } }> }));
+    };
+    const before = routed;
+    const first = await info();
+    expect(first.body.data.member.username).toBe('demo');
+    expect(routed).toBe(before + 1);
+    const second = await info();
+    expect(routed).toBe(before + 1);
+    expect(second).toEqual(first);
+    expect(second.type).toBe('application/json; charset=utf-8');
+
+    expect((await info({ appsecret: 'WRONGS0000000000000' })).body.code).not.toBe(1);
+    expect((await info({ page: '1' })).body.code).not.toBe(1);
+    await callApi(t, ENDPOINTS.loginOut, { token });
+    const routedBefore = routed;
+    const ended = await info();
+    expect(ended.body.code).toBe(401);
+    expect(routed).toBe(routedBefore);
+  });
+});
