@@ -36,6 +36,11 @@ async function firstGame(origin: string, category: 'app' | 'h5'): Promise<{ id: 
   return { id: Number(game.id), title: game.title };
 }
 
+const APP_SECRET = process.env.APP_SECRET?.trim() || 'ZERBOX9F3A1C7E20B4D';
+
+/** A balance as hundredths, the way the app writes it ("12.5" or "12.50"). */
+const hundredths = async (shown: ReturnType<Page['locator']>) => Math.round(Number(await shown.textContent()) * 100);
+
 async function logIn(page: Page, username: string, password: string): Promise<void> {
   await page.getByPlaceholder('请输入账号').fill(username);
   await page.getByPlaceholder('请输入密码').fill(password);
@@ -130,5 +135,100 @@ test('staff end a member’s sessions; the app finds itself logged out', async (
   // The change record names who did it.
   await desk.getByRole('menuitem', { name: '操作记录' }).click();
   await expect(desk.getByTestId('changes-table').locator('.el-table__row').first()).toContainText('结束会员登录');
+  await desk.context().close();
+});
+
+test('staff approve a member’s rebate application; the member’s platform coins rise once by the amount granted', async ({ openApp, page, server, browser }) => {
+  await openApp('/pages/user/login');
+  await logIn(page, 'demo', 'demo12345');
+  const centre = page.locator('[data-page="pages/user/index"]');
+  await expect(centre.getByText('账号：demo')).toBeVisible();
+  const ptb = centre.locator('[data-balance="ptb"] .uc-balance__value');
+  const before = await hundredths(ptb);
+
+  await centre.getByRole('button', { name: '提交返利' }).click();
+  const post = page.locator('[data-page="pages/fanli/post"]');
+  await post.locator('.fp-order:not(.fp-order--applied)').first().click();
+  const role = `返利测试${Date.now() % 10_000}`;
+  const form = page.getByRole('dialog', { name: '返利详情' });
+  await form.locator('input[name="role_name"]').fill(role);
+  await form.getByRole('button', { name: '申请返利' }).click();
+  await expect(page.getByText('申请成功，请等待客服处理！')).toBeVisible();
+
+  const desk = await openConsole(browser, server.origin);
+  await desk.getByRole('menuitem', { name: '返利审核' }).click();
+  const row = desk.getByTestId('rebates-table').locator('.el-table__row', { hasText: role });
+  await expect(row).toContainText('demo');
+  await row.getByRole('button', { name: '通过' }).click();
+  const approve = desk.getByRole('dialog', { name: '通过返利' });
+  const granted = Math.round(Number(await approve.locator('.el-input-number input').inputValue()) * 100);
+  expect(granted).toBeGreaterThan(0);
+  // A double click on the confirmation still grants once.
+  await approve.getByRole('button', { name: '确认发放' }).dblclick();
+  await expect(desk.getByText(`已发放 ${(granted / 100).toFixed(2)} 平台币给 demo`)).toBeVisible();
+  await expect(desk.getByTestId('rebates-table').locator('.el-table__row', { hasText: role })).toHaveCount(0);
+  await desk.getByRole('tab', { name: '已发放' }).click();
+  await expect(desk.getByTestId('rebates-table').locator('.el-table__row', { hasText: role })).toContainText('已发放');
+
+  await page.goBack();
+  await page.reload();
+  await page.locator('html[data-kit-ready]').waitFor({ state: 'attached' });
+  await expect.poll(() => hundredths(ptb)).toBe(before + granted);
+  // The member sees the application granted.
+  await centre.getByRole('button', { name: '返利列表' }).click();
+  const mine = page.locator('[data-page="pages/fanli/index"]').locator('.fl-row').filter({ hasText: `角色名：${role}` });
+  await expect(mine.locator('[data-tone]')).toHaveText('已处理');
+  await desk.context().close();
+});
+
+test('staff configure a lottery prize with the whole chance and a stock of one; the app wins it, then no more', async ({ openApp, page, server, browser }) => {
+  const desk = await openConsole(browser, server.origin);
+  await desk.getByRole('menuitem', { name: '积分抽奖' }).click();
+  const rows = desk.getByTestId('prizes-table').locator('.el-table__body .el-table__row');
+  await expect(rows).toHaveCount(8);
+  const cell = (row: number, column: number) => rows.nth(row).locator('td').nth(column);
+  for (let i = 1; i < 8; i += 1) await cell(i, 5).locator('input').fill('0');
+  await cell(0, 2).locator('input').fill('控制台大奖');
+  await cell(0, 3).locator('.el-select').click();
+  await desk.locator('.el-select-dropdown__item:visible', { hasText: '平台币' }).click();
+  await cell(0, 4).locator('input').fill('8.88');
+  await cell(0, 5).locator('input').fill('100');
+  // The demo's first prize is already limited: its stock field shows.
+  await cell(0, 6).locator('.el-input-number input').fill('1');
+  await cell(0, 6).locator('.el-input-number input').blur();
+  await expect(desk.getByTestId('chance-total')).toHaveText('100.0000%');
+  await desk.getByRole('button', { name: '保存' }).click();
+  await expect(desk.getByText('奖品已保存，抽奖页即时生效')).toBeVisible();
+
+  await openApp('/pages/user/login');
+  await logIn(page, 'demo', 'demo12345');
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('zerbo.app:LOGIN_STATUS_TOKEN') ?? '""') as string);
+  // The real-name form is another journey's; the draw only needs the member verified.
+  await page.request.post(`/index.php?s=member&c=account&m=sfz&appid=1&appsecret=${APP_SECRET}`, { headers: { authorization: token }, data: { data: { name: '张三', sfz: '11010519491231002X' } } });
+  // The welfare tab refreshes the member record when shown, and learns the check there.
+  await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '福利中心' }).click();
+  await page.locator('[data-page="pages/welfare/index"]').locator('[data-entry="积分抽奖"]').click();
+  const lottery = page.locator('[data-page="pages/lottery/index"]');
+  await expect(lottery.locator('.lg-cell', { hasText: '控制台大奖' })).toHaveCount(1);
+  const ptb = lottery.getByTestId('lottery-balances').locator('strong').nth(1);
+  const before = await hundredths(ptb);
+  const result = page.getByTestId('lottery-result');
+
+  await lottery.getByTestId('draw-one').click();
+  await expect(result).toContainText('控制台大奖', { timeout: 10_000 });
+  await result.getByRole('button', { name: '确定' }).click();
+  await expect(result).toBeHidden();
+  await expect.poll(() => hundredths(ptb)).toBe(before + 888);
+  await expect(lottery.getByTestId('lottery-records').locator('.lg-record').first()).toContainText('控制台大奖');
+
+  // Its stock is spent: the next draw wins nothing.
+  await lottery.getByTestId('draw-one').click();
+  await expect(result).toContainText('谢谢参与', { timeout: 10_000 });
+  await result.getByRole('button', { name: '确定' }).click();
+  await expect(result).toBeHidden();
+  expect(await hundredths(ptb)).toBe(before + 888);
+
+  await desk.reload();
+  await expect(cell(0, 7)).toHaveText('1');
   await desk.context().close();
 });
