@@ -28,8 +28,8 @@ describe.each(dialects)('who may call the console on $name', (dialect) => {
   beforeAll(async () => {
     t = await buildTestApp({ dialect, demo: true });
     roles = {
-      admin: await staffLogin(t, DEMO_ADMIN.username, DEMO_ADMIN.password),
-      operator: await staffLogin(t, DEMO_OPERATOR.username, DEMO_OPERATOR.password),
+      admin: await staffLogin(t, DEMO_ADMIN.username, t.settings.demoAdminPassword),
+      operator: await staffLogin(t, DEMO_OPERATOR.username, t.settings.demoOperatorPassword),
       agent: await staffLogin(t),
     };
     memberToken = (await loginDemo(t)).token;

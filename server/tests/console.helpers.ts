@@ -8,8 +8,8 @@ import type { TestApp } from './helpers.js';
 import { multipartBody } from './chat.helpers.js';
 import { staffLogin, type StaffAuth } from './staff.helpers.js';
 
-export const loginAdmin = (t: TestApp) => staffLogin(t, DEMO_ADMIN.username, DEMO_ADMIN.password);
-export const loginOperator = (t: TestApp) => staffLogin(t, DEMO_OPERATOR.username, DEMO_OPERATOR.password);
+export const loginAdmin = (t: TestApp) => staffLogin(t, DEMO_ADMIN.username, t.settings.demoAdminPassword);
+export const loginOperator = (t: TestApp) => staffLogin(t, DEMO_OPERATOR.username, t.settings.demoOperatorPassword);
 
 /** A package as a build tool makes it: a ZIP with the binary manifest naming it. */
 export function apkBytes(desc: Partial<ApkDescription> & { packageName: string }): Buffer {

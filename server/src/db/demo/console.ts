@@ -6,9 +6,9 @@ import { insertChange } from '../staff/changes.repository.js';
 import { createRandom } from './random.js';
 import type { DemoStep } from './index.js';
 
-/** The console's demo accounts named in the README: an administrator and an operator. */
-export const DEMO_ADMIN = { username: 'admin', password: 'admin12345', display_name: '运营主管', role: 'admin' } as const;
-export const DEMO_OPERATOR = { username: 'yunying', password: 'yunying12345', display_name: '运营小王', role: 'operator' } as const;
+/** The console's demo accounts named in the README: an administrator and an operator (passwords are settings). */
+export const DEMO_ADMIN = { username: 'admin', display_name: '运营主管', role: 'admin' } as const;
+export const DEMO_OPERATOR = { username: 'yunying', display_name: '运营小王', role: 'operator' } as const;
 
 const HOUR = 3600;
 
@@ -42,9 +42,8 @@ const FEEDBACK: { content: string; contact: string; handled?: string }[] = [
   { content: '游戏内文字有错别字，任务说明里“帐号”写成了“账号”。', contact: '邮箱 a@b.cn', handled: '已转交研发，下个版本修正' },
 ];
 
-async function staffAccount(db: Db, logN: number, account: typeof DEMO_ADMIN | typeof DEMO_OPERATOR, at: number): Promise<StaffRow> {
-  const { password, ...fields } = account;
-  return (await insertStaffReturning(db, { ...fields, password_hash: await hashPassword(password, logN), created_at: at }))!;
+async function staffAccount(db: Db, logN: number, account: typeof DEMO_ADMIN | typeof DEMO_OPERATOR, password: string, at: number): Promise<StaffRow> {
+  return (await insertStaffReturning(db, { ...account, password_hash: await hashPassword(password, logN), created_at: at }))!;
 }
 
 /**
@@ -53,8 +52,8 @@ async function staffAccount(db: Db, logN: number, account: typeof DEMO_ADMIN | t
  */
 export const seedConsole: DemoStep = async (db, ctx) => {
   const random = createRandom(20_260_916);
-  const admin = await staffAccount(db, ctx.settings.passwordScryptLogN, DEMO_ADMIN, ctx.now - 30 * 24 * HOUR);
-  const operator = await staffAccount(db, ctx.settings.passwordScryptLogN, DEMO_OPERATOR, ctx.now - 20 * 24 * HOUR);
+  const admin = await staffAccount(db, ctx.settings.passwordScryptLogN, DEMO_ADMIN, ctx.settings.demoAdminPassword, ctx.now - 30 * 24 * HOUR);
+  const operator = await staffAccount(db, ctx.settings.passwordScryptLogN, DEMO_OPERATOR, ctx.settings.demoOperatorPassword, ctx.now - 20 * 24 * HOUR);
   const changes: Parameters<typeof insertChange>[1][] = [];
   const change = (who: StaffRow, at: number, c: { action: string; target_type: string; target_id: string | number; summary: string; before: unknown; after: unknown }) =>
     changes.push({
