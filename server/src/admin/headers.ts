@@ -4,17 +4,19 @@ import { chatSocketAddress, type Settings } from '../settings.js';
 /**
  * The console's own policy, as strict as the app's: scripts only from its files, styles inline too
  * (the control library sets style attributes), calls to its origin and the chat socket, pictures from
- * its origin and, for the previews of pictures staff link to, any https address. Nobody may frame it.
+ * its origin, the content sources the app may show (a member's chat picture names them) and, for the
+ * previews of pictures staff link to, any https address. Nobody may frame it.
  */
-export function consoleContentSecurityPolicy(settings: Pick<Settings, 'publicOrigin' | 'chatSocketUrl'>): string {
+export function consoleContentSecurityPolicy(settings: Pick<Settings, 'publicOrigin' | 'chatSocketUrl' | 'cspContentSources'>): string {
   const origin = new URL(settings.publicOrigin).origin;
   const socket = new URL(chatSocketAddress(settings)).origin;
+  const content = settings.cspContentSources;
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'"]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
-    ['img-src', ["'self'", 'data:', 'blob:', origin, 'https:']],
-    ['media-src', ["'self'", origin]],
+    ['img-src', ["'self'", 'data:', 'blob:', origin, 'https:', ...content]],
+    ['media-src', ["'self'", origin, ...content]],
     ['font-src', ["'self'", 'data:']],
     ['connect-src', ["'self'", origin, socket]],
     ['frame-src', ["'none'"]],
