@@ -84,6 +84,12 @@ export interface Settings {
    */
   staffAdminUsername: string;
   staffAdminPassword: string;
+  /**
+   * `DEMO_ADMIN_PASSWORD` and `DEMO_OPERATOR_PASSWORD`: passwords of the demo data's console
+   * accounts `admin` and `yunying` (defaults `admin12345`, `yunying12345`; at least 10 characters).
+   */
+  demoAdminPassword: string;
+  demoOperatorPassword: string;
   /** `CONSOLE_DIST`: the built operator console served at /admin/; served only when the folder exists. Default `<repo>/console/dist`. */
   consoleDist: string;
   /**
@@ -189,6 +195,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     throw new Error('STAFF_ADMIN_PASSWORD must have at least 10 characters and differ from the username');
   }
   if (logN < 10 || logN > 20) throw new Error('PASSWORD_SCRYPT_LOG_N must be between 10 and 20');
+  const demoAdminPassword = env.DEMO_ADMIN_PASSWORD || 'admin12345';
+  const demoOperatorPassword = env.DEMO_OPERATOR_PASSWORD || 'yunying12345';
+  if (demoAdminPassword.length < 10 || demoOperatorPassword.length < 10) throw new Error('DEMO_ADMIN_PASSWORD and DEMO_OPERATOR_PASSWORD need at least 10 characters');
   const requestTimeoutMs = int(env.REQUEST_TIMEOUT_MS, 60_000, 'REQUEST_TIMEOUT_MS');
   const headersTimeoutMs = int(env.HEADERS_TIMEOUT_MS, Math.min(20_000, requestTimeoutMs || 20_000), 'HEADERS_TIMEOUT_MS');
   if (requestTimeoutMs > 0 && headersTimeoutMs > requestTimeoutMs) throw new Error('HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS');
@@ -222,6 +231,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     chatSocketUrl,
     staffAdminUsername,
     staffAdminPassword,
+    demoAdminPassword,
+    demoOperatorPassword,
     consoleDist: resolve(env.CONSOLE_DIST?.trim() || join(repoRoot, 'console', 'dist')),
     devClock: env.DEV_CLOCK === '1' || env.DEV_CLOCK === 'true',
     trailersAhead: env.TRAILERS_AHEAD !== '0' && env.TRAILERS_AHEAD !== 'false',

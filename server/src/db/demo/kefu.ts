@@ -116,7 +116,8 @@ export const seedKefu: DemoStep = async (db, ctx) => {
     username: DEMO_STAFF_USERNAME,
     password_hash: await hashPassword(DEMO_STAFF_PASSWORD, ctx.settings.passwordScryptLogN),
     display_name: '客服小Z',
-    role: 'admin',
+    // The chat desk's agent: the console's other areas belong to the operators.
+    role: 'agent',
     created_at: ctx.now,
   });
   const staff = await db.selectFrom('staff_accounts').select('id').where('username', '=', DEMO_STAFF_USERNAME).executeTakeFirstOrThrow();
