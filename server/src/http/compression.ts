@@ -19,6 +19,19 @@ export function isCompressible(contentType: string): boolean {
 export function pickEncoding(header: string | string[] | undefined): Encoding | null {
   if (!header) return null;
   const text = Array.isArray(header) ? header.join(',') : header;
+  // Clients send one of a handful of headers, over and over: read each once.
+  const known = pickedFor.get(text);
+  if (known !== undefined) return known;
+  const picked = readAcceptEncoding(text);
+  if (pickedFor.size >= PICKED_MAX) pickedFor.clear();
+  pickedFor.set(text, picked);
+  return picked;
+}
+
+const PICKED_MAX = 256;
+const pickedFor = new Map<string, Encoding | null>();
+
+function readAcceptEncoding(text: string): Encoding | null {
   const q = new Map<string, number>();
   for (const part of text.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');

@@ -81,17 +81,35 @@ function authorizationToken(call: Call): string {
   return typeof header === 'string' ? header.trim() : '';
 }
 
-/** A context without the framework's objects: lean endpoints promise not to touch them. */
-function leanContext(ctx: Omit<EndpointContext, 'request' | 'reply'>): EndpointContext {
-  const missing = (): never => {
+type LeanFields = Omit<EndpointContext, 'request' | 'reply'>;
+
+/**
+ * A context without the framework's objects: lean endpoints promise not to touch them. The guards
+ * sit on the prototype: defining them on each context would cost a good part of a lean call.
+ */
+class LeanContext {
+  constructor(fields: LeanFields) {
+    Object.assign(this, fields);
+  }
+  get request(): never {
     throw new Error('a lean endpoint has no framework request or reply');
-  };
-  return Object.defineProperties(ctx, { request: { get: missing }, reply: { get: missing } }) as EndpointContext;
+  }
+  get reply(): never {
+    throw new Error('a lean endpoint has no framework request or reply');
+  }
+}
+
+function leanContext(fields: LeanFields): EndpointContext {
+  return new LeanContext(fields) as unknown as EndpointContext;
 }
 
 interface Handled {
   def: EndpointDef | null;
   out: unknown;
+}
+
+function out(def: EndpointDef | null, envelope: unknown): Handled {
+  return { def, out: envelope };
 }
 
 function isSuccess(out: unknown): out is Envelope {
@@ -113,7 +131,6 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
   }
 
   async function handle(call: Call): Promise<Handled> {
-    const out = (def: EndpointDef | null, envelope: unknown) => ({ def, out: envelope });
     const { query, request, reply } = call;
     const s = text(query.s);
     const c = text(query.c);
@@ -169,7 +186,7 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
     if (!channel.ok) return out(def, fail(channel.msg));
 
     const tgUid = channel.value;
-    const base = { db, settings, services, member: session?.member ?? null, sessionId: session?.sessionId ?? null, tgUid, ip: call.ip };
+    const base = { db, settings, services, member: session?.member ?? null, sessionId: session?.sessionId ?? null, recordVersion: session?.recordVersion ?? null, tgUid, ip: call.ip };
     const ctx: EndpointContext = request && reply ? { ...base, request, reply } : leanContext(base);
     const result = await def.handler(parsed.value, ctx);
     return out(def, def.raw ? result : ok(result ?? null));

@@ -15,6 +15,8 @@ export interface EndpointContext {
   member: MemberRow | null;
   /** Hash of the presented session token, when one resolved. */
   sessionId: string | null;
+  /** Where the member's record stands, read with the session (see `member_record_versions`). */
+  recordVersion: number | null;
   /** Channel sent as tg_uid on member calls (may be empty). */
   tgUid: string;
   ip: string;
@@ -26,6 +28,7 @@ export interface EndpointContext {
 export interface MemberContext extends EndpointContext {
   member: MemberRow;
   sessionId: string;
+  recordVersion: number;
 }
 
 /** A multipart endpoint's largest file unless it says otherwise. */

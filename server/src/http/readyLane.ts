@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readyReplies, type ReadyReply } from '../db/catalogue/replyCache.js';
 import { checkAppCredentials } from './credentials.js';
-import { compressOnce, COMPRESS_MIN_BYTES, pickEncoding } from './compression.js';
+import { compressOnce, COMPRESS_MIN_BYTES, pickEncoding, type Encoding } from './compression.js';
 
 /** Headers each reply sets for itself. */
 const OWN_HEADERS = new Set(['content-length', 'content-encoding', 'transfer-encoding', 'connection', 'keep-alive', 'date']);
@@ -28,6 +28,22 @@ export function recordReadyHeaders(request: FastifyRequest, reply: FastifyReply)
   replayed.set(ready, headers);
 }
 
+/** The secret a kept reply's address passed the credential check with. */
+const passedWith = new WeakMap<ReadyReply, string>();
+/** The headers a kept reply goes out with, per encoding: the same object for every such reply. */
+const sentHeaders = new WeakMap<ReadyReply, Map<Encoding | null, Record<string, string | number>>>();
+
+function finalHeaders(ready: ReadyReply, headers: Record<string, string>, encoding: Encoding | null, length: number): Record<string, string | number> {
+  let byEncoding = sentHeaders.get(ready);
+  if (!byEncoding) sentHeaders.set(ready, (byEncoding = new Map()));
+  let out = byEncoding.get(encoding);
+  if (!out) {
+    out = encoding ? { ...headers, 'content-encoding': encoding, 'content-length': length } : { ...headers, 'content-length': length };
+    byEncoding.set(encoding, out);
+  }
+  return out;
+}
+
 /** One query value, or null when it is missing or given more than once (the framework's parser makes a list of those). */
 function single(params: URLSearchParams, key: string): string | undefined {
   const all = params.getAll(key);
@@ -51,11 +67,17 @@ export function createReadyLane(app: FastifyInstance): (req: IncomingMessage, re
     const ready = readyReplies(app.db).get(url);
     const headers = ready && replayed.get(ready);
     if (!ready || !headers || req.headers['content-length'] || req.headers['transfer-encoding']) return false;
-    const params = new URLSearchParams(url.slice(url.indexOf('?') + 1));
-    if (!checkAppCredentials(single(params, 'appid'), single(params, 'appsecret'), app.settings.appSecret)) return false;
+    // The address is the key, credentials included: once they pass against the current secret,
+    // the same address presents the same credentials.
+    const secret = app.settings.appSecret;
+    if (passedWith.get(ready) !== secret) {
+      const params = new URLSearchParams(url.slice(url.indexOf('?') + 1));
+      if (!checkAppCredentials(single(params, 'appid'), single(params, 'appsecret'), secret)) return false;
+      passedWith.set(ready, secret);
+    }
     const encoding = ready.body.length >= COMPRESS_MIN_BYTES ? pickEncoding(req.headers['accept-encoding']) : null;
     const bytes = encoding ? (ready.encoded[encoding] ??= compressOnce(ready.body, encoding, 'cached')) : ready.body;
-    res.writeHead(200, encoding ? { ...headers, 'content-encoding': encoding, 'content-length': bytes.length } : { ...headers, 'content-length': bytes.length });
+    res.writeHead(200, finalHeaders(ready, headers, encoding, bytes.length));
     res.end(bytes);
     return true;
   };

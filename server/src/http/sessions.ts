@@ -5,6 +5,8 @@ export interface ResolvedSession {
   member: MemberRow;
   /** Hash of the token, which names the session. */
   sessionId: string;
+  /** Where the member's record stands (see `member_record_versions`), read with the member. */
+  recordVersion: number;
 }
 
 /** What the dispatcher needs from the sessions; the sessions plugin hands it in. */

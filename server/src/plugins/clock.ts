@@ -1,4 +1,5 @@
 import { requestedOffset, runOnClock } from '../http/clock.js';
+import { operatorTimeZone } from '../services/operatorDay.js';
 import { serverPlugin } from './plugin.js';
 
 /**
@@ -14,6 +15,9 @@ export const clock = serverPlugin('clock', async (app) => {
   app.addHook('preHandler', (request, _reply, done) => {
     const offsetSeconds = dev ? requestedOffset(request) : 0;
     if (offsetSeconds !== 0) request.log.info({ clockOffsetSeconds: offsetSeconds }, 'development clock moved for this request');
-    runOnClock({ offsetSeconds, zone }, done);
+    // The server's own clock and zone are what a request sees without a clock of its own; not
+    // entering one keeps Node's async context tracking, a cost on every promise, switched off.
+    if (offsetSeconds === 0 && zone === operatorTimeZone()) done();
+    else runOnClock({ offsetSeconds, zone }, done);
   });
 });

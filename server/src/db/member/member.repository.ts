@@ -90,7 +90,9 @@ export async function isUsernameTaken(db: Db, username: string): Promise<boolean
 
 /**
  * Extra parts of the member record owned by other areas (sign-in state, …). Each contributor adds
- * or overrides fields of the record built from the member row.
+ * or overrides fields of the record built from the member row. The record is kept between changes
+ * (`modules/member/recordCache.ts`): a contributor that reads a table the record did not depend on
+ * before needs that table's changes to move `member_record_versions` (a migration's trigger).
  */
 export type MemberRecordContributor = (db: Db, member: MemberRow, record: MemberRecord) => Promise<void>;
 export const memberRecordContributors: MemberRecordContributor[] = [];

@@ -42,9 +42,19 @@ export interface MemberGroupTable {
   level_name: Generated<string>;
 }
 
+/**
+ * Moves on with every change to what a member's record shows; the database writes it (triggers),
+ * so a record kept under it is current while it is unchanged. No row: never changed since.
+ */
+export interface MemberRecordVersionTable {
+  member_id: number;
+  version: ColumnType<number, number, number>;
+}
+
 export interface MemberTables {
   members: MemberTable;
   member_groups: MemberGroupTable;
+  member_record_versions: MemberRecordVersionTable;
 }
 
 export type MemberRow = Selectable<MemberTable>;

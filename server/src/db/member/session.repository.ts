@@ -8,31 +8,65 @@ export async function insertSession(db: Db, row: Insertable<SessionTable>): Prom
   await db.insertInto('sessions').values(row).execute();
 }
 
-/** The session of a token hash with its member, or undefined. */
-// Every member call runs it: compiled once, prepared once.
-const sessionWithMember = preparedQuery(['\u0000session'], (db, sessionId: string) =>
+// Every member call runs it: compiled once, prepared once, and only the columns the check needs.
+const sessionRow = preparedQuery(['\u0000session'], (db, sessionId: string) =>
   db
     .selectFrom('sessions')
-    .innerJoin('members', 'members.id', 'sessions.member_id')
     .leftJoin('sessions as successor', 'successor.id', 'sessions.replaced_by')
-    .selectAll('members')
+    .leftJoin('member_record_versions', 'member_record_versions.member_id', 'sessions.member_id')
     .select([
-      'sessions.expires_at as session_expires_at',
-      'sessions.last_used_at as session_last_used_at',
-      'sessions.replaced_by as session_replaced_by',
-      'successor.id as session_successor',
+      'sessions.member_id',
+      'sessions.expires_at',
+      'sessions.last_used_at',
+      'sessions.replaced_by',
+      'successor.id as successor',
+      'member_record_versions.version',
     ])
     .where('sessions.id', '=', sessionId),
 );
+const memberRow = preparedQuery([-7_270_020], (db, id: number) => db.selectFrom('members').selectAll().where('id', '=', id));
 
+/** Member rows as last read, each under the version it was read with; the longest kept goes first. */
+const MAX_KEPT_ROWS = 10_000;
+const keptRows = new WeakMap<Db, Map<number, { version: number; row: MemberRow }>>();
+
+/**
+ * The member at a version the caller has just read. The database moves the version with every
+ * change to the row (see `member_record_versions`), and the row is read after the version, so a
+ * kept row is never older than the version it is kept under. Rows are shared: frozen.
+ */
+async function memberAt(db: Db, id: number, version: number): Promise<MemberRow | undefined> {
+  let kept = keptRows.get(db);
+  if (!kept) keptRows.set(db, (kept = new Map()));
+  const hit = kept.get(id);
+  if (hit && hit.version === version) return hit.row;
+  const [row] = await memberRow(db, id);
+  if (!row) return undefined;
+  Object.freeze(row);
+  kept.delete(id);
+  kept.set(id, { version, row });
+  if (kept.size > MAX_KEPT_ROWS) kept.delete(kept.keys().next().value as number);
+  return row;
+}
+
+/** The session of a token hash with its member, or undefined. */
 export async function findSessionWithMember(
   db: Db,
   sessionId: string,
-): Promise<{ member: MemberRow; expiresAt: number; lastUsedAt: number; replaced: boolean; successorAlive: boolean } | undefined> {
-  const [row] = await sessionWithMember(db, sessionId);
-  if (!row) return undefined;
-  const { session_expires_at: expiresAt, session_last_used_at: lastUsedAt, session_replaced_by: replacedBy, session_successor: successor, ...member } = row;
-  return { member, expiresAt, lastUsedAt, replaced: replacedBy !== null, successorAlive: successor !== null };
+): Promise<{ member: MemberRow; recordVersion: number; expiresAt: number; lastUsedAt: number; replaced: boolean; successorAlive: boolean } | undefined> {
+  const [session] = await sessionRow(db, sessionId);
+  if (!session) return undefined;
+  const recordVersion = Number(session.version ?? 0);
+  const member = await memberAt(db, session.member_id, recordVersion);
+  if (!member) return undefined;
+  return {
+    member,
+    recordVersion,
+    expiresAt: session.expires_at,
+    lastUsedAt: session.last_used_at,
+    replaced: session.replaced_by !== null,
+    successorAlive: session.successor !== null,
+  };
 }
 
 /**

@@ -33,6 +33,7 @@ import { gamePublishing } from './083_game_publishing.js';
 import { packageUploads } from './084_package_uploads.js';
 import { cataloguePictures } from './085_catalogue_pictures.js';
 import { giftCodeBatches } from './086_gift_code_batches.js';
+import { memberRecordVersion } from './090_member_record_version.js';
 
 export interface MigrationContext {
   dialect: Dialect;
@@ -98,6 +99,7 @@ export const migrations: Migration[] = [
   packageUploads,
   cataloguePictures,
   giftCodeBatches,
+  memberRecordVersion,
 ];
 
 const NAME = /^\d{3}_[a-z0-9_]+$/;

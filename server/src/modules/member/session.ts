@@ -55,7 +55,7 @@ export async function resolveSession(db: Db, token: string): Promise<ResolvedSes
     return null;
   }
   if (!found.replaced && found.lastUsedAt + TOUCH_AFTER_SECONDS <= at) await touchSession(db, sessionId, at);
-  return { member: found.member, sessionId };
+  return { member: found.member, sessionId, recordVersion: found.recordVersion };
 }
 
 /** Ends the session of a token, and with it the tokens it replaced or that replaced it. */

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { ENDPOINTS } from '@zerbo/protocol';
 import { defineEndpoint } from '../../../http/endpoint.js';
-import { loadMemberRecord } from '../../../db/member/member.repository.js';
+import { memberRecordReply } from '../recordCache.js';
 
 /** `member/api/info`: the member record of the session's member. */
 export const info = defineEndpoint(ENDPOINTS.fetchMemberInfo, {
@@ -9,6 +9,6 @@ export const info = defineEndpoint(ENDPOINTS.fetchMemberInfo, {
   anyVerb: true,
   lean: true,
   async handler(_input, ctx) {
-    return { member: await loadMemberRecord(ctx.db, ctx.member) };
+    return memberRecordReply(ctx.db, ctx.member, ctx.recordVersion);
   },
 });
