@@ -56,6 +56,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     bodyLimit: settings.bodyLimit,
     trustProxy: proxyTrust(settings.trustProxy),
     return503OnClosing: true,
+    // The database plugin migrates before the server answers; on a large database or a busy
+    // PostgreSQL that takes longer than Fastify's 10 s default, which would stop the start.
+    pluginTimeout: 0,
     ...limits,
     ...requestLogOptions(settings),
     // The lean path reads queries with the same parser.
