@@ -74,10 +74,11 @@ describe('the contact page', () => {
     await callNumber('400-800-1234');
     if (asksForSettings) {
       expect(kit.showModal).toHaveBeenCalledWith({ title: '权限提示', content: '需要电话权限才能拨打电话，请前往手机设置中开启权限', confirmText: '去设置' });
-      expect(platform.dialler.settingsOpened).toBe(1);
+      expect(platform.system.settings.ui.page).toBe('app');
     } else {
       expect(kit.showModal).not.toHaveBeenCalled();
       expect(kit.showToast).toHaveBeenLastCalledWith({ title: '拨打失败', icon: 'none' });
+      expect(platform.system.settings.ui.page).toBeNull();
     }
   });
 

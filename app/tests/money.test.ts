@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { amountInEffect, canPay, checkCustom, coinsPreview, confirmText } from '@/pages/pay/recharge';
 import { activeCard, canCollect, saving as cardSaving, statusLine, tabForActive } from '@/pages/card/card';
-import { canBuy, dailyState, levelLine, saving as vipSaving } from '@/pages/user/vip/vip';
+import { canBuy, dailyState, levelLine, saving as vipSaving, shownGroup } from '@/pages/user/vip/vip';
 import { nextPageState, recordTitle } from '@/pages/user/ptb/records';
 import { canExchange, requiredPoints, wholeCoins } from '@/pages/user/exchange/exchange';
 import { formatDateTime } from '@/utils/formatDateTime';
@@ -137,6 +137,16 @@ describe('membership', () => {
     expect(canBuy(group, [{ id: 3, name: '黄金', gid: 3, etime: at / 1000 - 1 }], at)).toBe(true);
     expect(canBuy(group, [{ id: 3, name: '黄金', gid: 3, etime: at / 1000 + 60 }], at)).toBe(false);
     expect(canBuy(group, [], at)).toBe(true);
+  });
+
+  it('shows a running membership on the member card rather than an ended one of a lower group', () => {
+    const at = Date.UTC(2026, 11, 24);
+    const ended = { id: 2, name: '白银', gid: 2, group_name: '白银', group_level: '月卡', etime: at / 1000 - 86_400 };
+    const running = { id: 3, name: '黄金', gid: 3, group_name: '黄金', group_level: '月卡', etime: at / 1000 + 86_400 };
+    expect(shownGroup([ended, running], at)).toBe(running);
+    expect(shownGroup([ended], at)).toBe(ended);
+    expect(shownGroup([{ id: 1, name: '普通会员', gid: 1, etime: 0 }], at)?.gid).toBe(1);
+    expect(shownGroup([], at)).toBeNull();
   });
 
   it('shows the ordinary group as not opened', () => {

@@ -4,6 +4,8 @@ import { Phone } from '@/platform/device/phone';
 import { createPhoneSystem, type PhoneSystem } from '@/platform/device/system';
 import { CALENDAR_URI } from '@/platform/services/calendar';
 import { DAY_MS, HOUR_MS } from '@/platform/device/clock';
+import { createPhoneClipboard, createPhoneDialler } from '@/platform/device/services';
+import { phoneServices } from '@/platform/device/phoneServices';
 
 let phone: Phone;
 let system: PhoneSystem;
@@ -132,5 +134,37 @@ describe('the phone permissions', () => {
     perms.prompts[0]!.answer('allow');
     expect(await asked).toEqual({ 'android.permission.CAMERA': 'granted' });
     expect(perms.prompts).toHaveLength(0);
+  });
+});
+
+describe('the phone services on the phone system', () => {
+  it('dial behind the phone permission: the prompt asks, a refusal for good is changed only on the settings page', async () => {
+    const answers = ['deny', 'denyForever'] as const;
+    let asked = 0;
+    const own = createPhoneSystem(phone, { keep: 'memory', answerPrompt: async () => answers[asked++] ?? 'allow' });
+    const dialler = createPhoneDialler(own.permissions);
+    phoneServices.calls.splice(0);
+    await expect(dialler.call('400-800-1234')).rejects.toThrow(/permission/);
+    await expect(dialler.call('400-800-1234')).rejects.toThrow(/permission/);
+    await expect(dialler.call('400-800-1234')).rejects.toThrow(/permission/);
+    expect(asked).toBe(2);
+    expect(phoneServices.calls).toEqual([]);
+
+    await own.settings.openAppSettings();
+    expect(own.settings.ui.page).toBe('app');
+    own.permissions.setGroup('phone', 'granted');
+    own.settings.close();
+    await dialler.call('400-800-1234');
+    expect(phoneServices.calls.map((c) => c.number)).toEqual(['400-800-1234']);
+    expect(asked).toBe(2);
+  });
+
+  it('put a link shared with "复制链接" on the phone clipboard', async () => {
+    const clipboard = createPhoneClipboard();
+    const own = createPhoneSystem(phone, { keep: 'memory', clipboard });
+    const shared = own.share.shareText({ summary: '黎明王座', href: 'http://localhost/pages/detail/index?id=138' });
+    own.share.ui.request!.pick('copy');
+    expect(await shared).toBe('复制链接');
+    expect(await clipboard.getText()).toBe('黎明王座 http://localhost/pages/detail/index?id=138');
   });
 });

@@ -192,11 +192,13 @@ describe('the platform gift page', () => {
 
     await w.get('[data-testid="gift-code"]').setValue('   ');
     expect(w.get('[data-testid="gift-redeem"]').attributes('disabled')).toBeDefined();
-    await w.get('form').trigger('submit');
+    // The button is off, so the form would never submit: the key itself must answer.
+    await w.get('[data-testid="gift-code"]').trigger('keydown', { key: 'Enter' });
     expect(toasts()).toEqual(['请输入礼包码']);
 
     await w.get('[data-testid="gift-code"]').setValue(' welcome2024 ');
-    await w.get('form').trigger('submit');
+    await w.get('[data-testid="gift-code"]').trigger('keydown', { key: 'Enter' });
+    await w.get('[data-testid="gift-redeem"]').trigger('click');
     await w.get('form').trigger('submit');
     expect(server.sent(ENDPOINTS.giftRedeem)).toHaveLength(1);
     expect(server.sent(ENDPOINTS.giftRedeem)[0]!.body).toEqual({ gift_code: 'welcome2024' });

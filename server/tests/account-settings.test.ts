@@ -136,6 +136,20 @@ describe.each(dialects)('account settings on $name', (dialect) => {
       expect((await login(username, 'newpass456')).body.code).toBe(1);
     });
 
+    it('ends a token that a refresh replaced at once, but keeps the login of a change sent with it', async () => {
+      const refresh = async (token: string) => (await callApi<LoginReply>(t, ENDPOINTS.loginRefresh, { method: 'POST', body: {}, token })).body.data.token;
+      const { token: old } = await newMember('oldpass123');
+      const fresh = await refresh(old);
+      expect((await change(fresh, 'oldpass123', 'newpass456')).body.code).toBe(1);
+      expect((await info(old)).body.code).toBe(401);
+      expect((await info(fresh)).body.code).toBe(1);
+
+      // A change that was in flight with the replaced token leaves the device its new token.
+      const newest = await refresh(fresh);
+      expect((await change(fresh, 'newpass456', 'newpass789')).body.code).toBe(1);
+      expect((await info(newest)).body.code).toBe(1);
+    });
+
     it.each([
       ['an empty old password', '', 'newpass456', 'newpass456', '请输入原密码'],
       ['a wrong old password', 'wrongpass', 'newpass456', 'newpass456', '原密码错误'],

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ENDPOINTS, type LoginReply } from '@zerbo/protocol';
 import { buildTestApp, callApi, dialects, type TestApp } from './helpers.js';
-import { hashToken } from '../src/modules/member/session.js';
+import { hashToken, REPLACED_TOKEN_GRACE_SECONDS } from '../src/modules/member/session.js';
 import { LOGIN_RULES } from '../src/modules/member/loginLimits.js';
 import { removeStaleAccountRows } from '../src/modules/member/cleanup.js';
 import { hashPassword } from '../src/modules/member/password.js';
@@ -105,18 +105,43 @@ describe.each(dialects)('accounts on $name', (dialect) => {
     expect(Number(after.n)).toBe(Number(before.n));
   });
 
-  it('refresh issues a new token and ends the old one; two parallel refreshes of one token get one session', async () => {
+  it('refresh issues a new token; the old one serves calls in flight for a minute and is never refreshed again', async () => {
     const { body: first } = await login('demo', 'demo12345');
     const old = first.data.token;
     const { body: refreshed } = await callApi<LoginReply>(t, ENDPOINTS.loginRefresh, { method: 'POST', body: {}, token: old });
     expect(refreshed.code).toBe(1);
     expect(refreshed.data.token).not.toBe(old);
     expect(refreshed.data.member.username).toBe('demo');
-    expect((await callApi(t, ENDPOINTS.fetchMemberInfo, { token: old })).body.code).toBe(401);
+    // A call the app sent before the refresh answered still carries the old token.
+    expect((await callApi(t, ENDPOINTS.fetchMemberInfo, { token: old })).body.code).toBe(1);
     expect((await callApi(t, ENDPOINTS.fetchMemberInfo, { token: refreshed.data.token })).body.code).toBe(1);
+    expect((await callApi(t, ENDPOINTS.loginRefresh, { method: 'POST', body: {}, token: old })).body.code).toBe(401);
+    expect((await callApi(t, ENDPOINTS.fetchMemberInfo, { token: refreshed.data.token })).body.code).toBe(1);
+
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + (REPLACED_TOKEN_GRACE_SECONDS + 1) * 1000 });
+    try {
+      expect((await callApi(t, ENDPOINTS.fetchMemberInfo, { token: old })).body.code).toBe(401);
+      expect((await callApi(t, ENDPOINTS.fetchMemberInfo, { token: refreshed.data.token })).body.code).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
 
     const both = await Promise.all([1, 2].map(() => callApi<LoginReply>(t, ENDPOINTS.loginRefresh, { method: 'POST', body: {}, token: refreshed.data.token })));
     expect(both.map((r) => r.body.code).sort()).toEqual([1, 401]);
+    const winner = both.find((r) => r.body.code === 1)!.body.data.token;
+    expect((await callApi(t, ENDPOINTS.fetchMemberInfo, { token: winner })).body.code).toBe(1);
+  });
+
+  it.each([
+    ['a logout with the new token', async (fresh: string) => callApi(t, ENDPOINTS.loginOut, { token: fresh })],
+    ['a logout with the replaced token', async (_fresh: string, old: string) => callApi(t, ENDPOINTS.loginOut, { token: old })],
+    ['the end of the new session', async (fresh: string) => t.db.deleteFrom('sessions').where('id', '=', hashToken(fresh)).execute()],
+  ])('a replaced token ends at once with %s', async (_label, end) => {
+    const old = (await login('demo', 'demo12345')).body.data.token;
+    const fresh = (await callApi<LoginReply>(t, ENDPOINTS.loginRefresh, { method: 'POST', body: {}, token: old })).body.data.token;
+    await end(fresh, old);
+    expect((await callApi(t, ENDPOINTS.fetchMemberInfo, { token: old })).body.code).toBe(401);
+    expect((await callApi(t, ENDPOINTS.fetchMemberInfo, { token: fresh })).body.code).toBe(401);
   });
 
   it('keeps the absolute end of the login through refreshes', async () => {

@@ -3,6 +3,8 @@ import { ENDPOINTS, type CardConfigReply, type MemberRecord, type MyCardReply, t
 import { insertCardPackages } from '../src/db/card/card.repository.js';
 import { writeSiteSettings } from '../src/db/catalogue/site.repository.js';
 import { verifyLedger } from '../src/services/ledger/index.js';
+import { saveMemberGroup } from '../src/db/vip/vip.repository.js';
+import { CLOCK_OFFSET_HEADER } from '../src/http/clock.js';
 import { buildTestApp, callApi, dialects, type TestApp } from './helpers.js';
 import { balances, fund, listening, newMember, payAtProvider } from './money.fixtures.js';
 
@@ -140,5 +142,58 @@ describe.each(dialects)('savings card, membership and exchange on $name', (diale
     await fund(t.db, id, 'points', 500);
     expect((await callApi(t, ENDPOINTS.exchange, { token, body: { ptb: 5, score: 500 } })).body).toMatchObject({ code: 1 });
     expect(await balances(t, token)).toEqual({ ptb: 5, flb: 0, points: 0 });
+  });
+});
+
+describe.each(dialects)('the daily coins on the development clock on $name', (dialect) => {
+  // The same clock as the sign-in: a phone moved a day ahead collects the next day's coins, but
+  // only on a server that runs the development clock.
+  let dev: TestApp;
+  let plain: TestApp;
+  beforeAll(async () => {
+    [dev, plain] = await Promise.all([buildTestApp({ dialect, settings: { devClock: true } }), buildTestApp({ dialect })]);
+    for (const t of [dev, plain]) await writeSiteSettings(t.db, { member_group: GROUPS as never });
+  });
+  afterAll(async () => {
+    for (const t of [dev, plain]) expect(await verifyLedger(t.db)).toEqual([]);
+    await Promise.all([dev.close(), plain.close()]);
+  });
+
+  const tomorrow = { [CLOCK_OFFSET_HEADER]: String(86_400) };
+  async function cardAndMembership(t: TestApp) {
+    const { id, token } = await newMember(t);
+    const at = Math.floor(Date.now() / 1000);
+    await t.db
+      .insertInto('member_cards')
+      .values({ member_id: id, level: 1, level_name: '白银', package_id: 1, type: 2, type_name: '月卡', day_award_coin: 150, reward_type: 'ptb', start_time: at, end_time: at + 10 * 86_400 })
+      .execute();
+    await saveMemberGroup(t.db, id, { group_id: 3, name: '黄金', endtime: at + 10 * 86_400, level_name: '季卡' });
+    return token;
+  }
+  const collect = (t: TestApp, token: string, headers: Record<string, string> = {}) =>
+    Promise.all([
+      callApi(t, ENDPOINTS.cardAward, { token, body: { card_level: 1 }, headers }).then((r) => r.body.msg || r.body.code),
+      callApi(t, ENDPOINTS.vipReceivePtb, { token, body: { group_id: 3 }, headers }).then((r) => r.body.msg || r.body.code),
+    ]);
+  const todayState = async (t: TestApp, token: string, headers: Record<string, string> = {}) => [
+    (await callApi<MyCardReply>(t, ENDPOINTS.myCard, { token, headers })).body.data.cards['1']!.today_award,
+    (await callApi<{ member: MemberRecord }>(t, ENDPOINTS.fetchMemberInfo, { token, headers })).body.data.member.group['3']!.is_day_ptb,
+  ];
+
+  it.each([
+    ['follows a phone moved a day ahead with the development clock on', () => dev, [1, 1], [0, 0], 14],
+    ['keeps the server\'s own day without it', () => plain, ['今日已领取', '今日已领取'], [1, 1], 7],
+  ])('%s', async (_label, app, nextDay, nextDayState, ptb) => {
+    const t = app();
+    const token = await cardAndMembership(t);
+    expect(await collect(t, token)).toEqual([1, 1]);
+    expect(await collect(t, token)).toEqual(['今日已领取', '今日已领取']);
+    expect(await todayState(t, token)).toEqual([1, 1]);
+
+    expect(await todayState(t, token, tomorrow)).toEqual(nextDayState);
+    expect(await collect(t, token, tomorrow)).toEqual(nextDay);
+    expect(await collect(t, token, tomorrow)).toEqual(['今日已领取', '今日已领取']);
+    // 1.5 from the card and 5.5 from the membership for each day collected.
+    expect((await balances(t, token)).ptb).toBe(ptb);
   });
 });

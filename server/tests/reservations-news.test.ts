@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS, type NewsArticle, type ReservationLists } from '@zerbo/protocol';
 import { buildTestApp, callApi, dialects, type TestApp } from './helpers.js';
 import { dayBounds } from '../src/modules/game/app/yy_game_list.js';
+import { operatorDayBounds } from '../src/services/operatorDay.js';
 
 describe.each(dialects)('reservations and news articles on $name', (dialect) => {
   let t: TestApp;
@@ -70,5 +71,23 @@ describe.each(dialects)('reservations and news articles on $name', (dialect) => 
     const games = await t.db.selectFrom('games').select('id').execute();
     const covered = await t.db.selectFrom('news').select('game_id').where('news_type', '=', 3).distinct().execute();
     expect(covered.length).toBe(games.length);
+  });
+});
+
+describe("the reservation lists' today", () => {
+  const at = (iso: string) => Date.parse(iso) / 1000;
+  it.each([
+    ['late evening in UTC is the next morning in Shanghai', '2026-12-24T20:00:00Z', 'Asia/Shanghai', '2026-12-24T16:00:00Z', '2026-12-25T16:00:00Z'],
+    ['just before midnight in Shanghai', '2026-12-24T15:59:59Z', 'Asia/Shanghai', '2026-12-23T16:00:00Z', '2026-12-24T16:00:00Z'],
+    ['a day in UTC', '2026-12-24T20:00:00Z', 'UTC', '2026-12-24T00:00:00Z', '2026-12-25T00:00:00Z'],
+    ['the day the clocks go forward in Berlin, 23 hours long', '2026-03-29T10:00:00Z', 'Europe/Berlin', '2026-03-28T23:00:00Z', '2026-03-29T22:00:00Z'],
+    ['the day the clocks go back in Berlin, 25 hours long', '2026-10-25T10:00:00Z', 'Europe/Berlin', '2026-10-24T22:00:00Z', '2026-10-25T23:00:00Z'],
+  ])('is the operator\'s calendar day: %s', (_label, moment, zone, start, next) => {
+    expect(operatorDayBounds(at(moment), zone)).toEqual({ start: at(start), next: at(next) });
+  });
+
+  it("follows the operator's time zone, not the machine's", () => {
+    // The servers' default zone is Asia/Shanghai; the machines running them often keep UTC.
+    expect(dayBounds(at('2026-12-24T20:00:00Z'))).toEqual({ start: at('2026-12-24T16:00:00Z'), next: at('2026-12-25T16:00:00Z') });
   });
 });

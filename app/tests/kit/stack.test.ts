@@ -351,6 +351,17 @@ describe('page scroll, reach-bottom and pull-down refresh', () => {
     expect(events).toEqual(expected);
   });
 
+  it('reaches the new bottom of a page that grew, though one jump lands there without leaving the zone', async () => {
+    await open('/');
+    const el = document.querySelector<HTMLElement>('[data-page="pages/index/index"]')!;
+    scrollTo(el, 1300);
+    scrollTo(el, 1290);
+    // The next page arrived below; the End key (or a fling) lands on the new bottom at once.
+    scrollTo(el, 3300, 4000);
+    scrollTo(el, 3290, 4000);
+    expect(events.filter((e) => e === 'bottom')).toHaveLength(2);
+  });
+
   it('pull-down refresh calls the page and stops when it says so', async () => {
     await open('/');
     const refresh = wrapper!.findComponent({ name: 'van-pull-refresh' });

@@ -51,3 +51,25 @@ export function operatorDateTime(seconds: number, zone: string = processZone, wi
   const time = withSeconds ? `${p.hour}:${p.minute}:${p.second}` : `${p.hour}:${p.minute}`;
   return `${p.year}-${p.month}-${p.day} ${time}`;
 }
+
+/** Start (seconds) of the operator's calendar day that holds a moment, and of the day after it. */
+export function operatorDayBounds(seconds: number, zone: string = processZone): { start: number; next: number } {
+  const start = startOfDay(seconds, zone);
+  // A day is 23 to 25 hours long where clocks change; the middle of the next one is safe ground.
+  return { start, next: startOfDay(start + 36 * 3600, zone) };
+}
+
+/** The moment as wall-clock seconds of the zone, counted like UTC seconds. */
+function wallSeconds(seconds: number, zone: string): number {
+  const p = partsOf(seconds, zone);
+  return Date.UTC(+p.year!, +p.month! - 1, +p.day!, +p.hour!, +p.minute!, +p.second!) / 1000;
+}
+
+function startOfDay(seconds: number, zone: string): number {
+  const at = Math.floor(seconds);
+  const wall = wallSeconds(at, zone);
+  const midnightWall = wall - (((wall % 86_400) + 86_400) % 86_400);
+  const guess = at - (wall - midnightWall);
+  // Where the clocks changed since midnight, the guess is off by the change.
+  return guess - (wallSeconds(guess, zone) - midnightWall);
+}

@@ -36,6 +36,6 @@ export async function callNumber(number: string): Promise<void> {
       return;
     }
     const { confirm } = await showModal({ title: '权限提示', content: '需要电话权限才能拨打电话，请前往手机设置中开启权限', confirmText: '去设置' });
-    if (confirm) await platform.dialler.openAppSettings().catch((err: unknown) => log.warn('settings did not open', failureText(err)));
+    if (confirm) await platform.settingsScreens.openAppSettings().catch((err: unknown) => log.warn('settings did not open', failureText(err)));
   }
 }

@@ -41,7 +41,8 @@ export function createDevicePlatform(): DevicePlatform {
   const runtime = createPhoneRuntime(phone, 'android');
   const files = createBrowserFileSystem();
   const packages = new PhonePackages(phone, files);
-  const system = createPhoneSystem(phone, { keep: 'local' });
+  const clipboard = createPhoneClipboard();
+  const system = createPhoneSystem(phone, { keep: 'local', clipboard });
   const gameWindow = new PhoneGameWindows(runtime, () => {
     void import('./screens/gameWindowMount').then((m) => m.mountGameWindows(gameWindow, phone)).catch((e: unknown) => {
       console.error('[platform/device] window screens failed to load', e);
@@ -69,8 +70,8 @@ export function createDevicePlatform(): DevicePlatform {
     channel: createPhoneChannel(phone, runtime),
     storage: createLocalStorage('zerbo.app:'),
     secureStorage: createPhoneSecureStorage(),
-    clipboard: createPhoneClipboard(),
-    dialler: createPhoneDialler(),
+    clipboard,
+    dialler: createPhoneDialler(system.permissions),
     pictures: createPhonePictures(),
     socket: createBrowserSocket(),
     upload: createFetchUpload(),

@@ -4,8 +4,6 @@ import type { ChosenPicture } from '../services/pictures';
 /** The phone's own state for the clipboard and the dialler, kept apart from the package model. */
 export interface PhoneServicesState {
   clipboard: string;
-  /** The app's phone permission: not asked yet, allowed, or refused. */
-  callPermission: 'ask' | 'granted' | 'denied';
   calls: { number: string; at: number }[];
 }
 
@@ -13,14 +11,13 @@ const KEY = 'zerbo.phone.services';
 const CALLS_KEPT = 20;
 
 function load(): PhoneServicesState {
-  const fallback: PhoneServicesState = { clipboard: '', callPermission: 'ask', calls: [] };
+  const fallback: PhoneServicesState = { clipboard: '', calls: [] };
   try {
     const raw = typeof localStorage !== 'undefined' ? localStorage.getItem(KEY) : null;
     if (!raw) return fallback;
     const saved = JSON.parse(raw) as Partial<PhoneServicesState>;
     return {
       clipboard: typeof saved.clipboard === 'string' ? saved.clipboard : '',
-      callPermission: saved.callPermission === 'granted' || saved.callPermission === 'denied' ? saved.callPermission : 'ask',
       calls: Array.isArray(saved.calls) ? saved.calls.slice(-CALLS_KEPT) : [],
     };
   } catch {
@@ -43,9 +40,7 @@ watch(
 
 /** A screen of the phone waiting to be answered by the person at it. */
 export type ServiceScreen =
-  | { kind: 'callPermission'; answer(allow: boolean): void }
   | { kind: 'calling'; number: string; answer(): void }
-  | { kind: 'appSettings'; answer(): void }
   | { kind: 'pictureChooser'; answer(picture: ChosenPicture | null): void };
 
 export const serviceScreens = shallowReactive<ServiceScreen[]>([]);

@@ -1,5 +1,6 @@
 import type { Clipboard } from '../services/clipboard';
 import type { Dialler } from '../services/dialler';
+import { CALL_PHONE_PERMISSION, type PermissionsService } from '../services/permissions';
 import type { Pictures } from '../services/pictures';
 import { showPicturePreview } from '../web/picturePreview';
 import { askScreen, phoneServices } from './phoneServices';
@@ -17,20 +18,17 @@ export function createPhoneClipboard(): Clipboard {
   };
 }
 
-/** The dialler with Android's phone permission: asked once, then remembered until changed in the app's settings. */
-export function createPhoneDialler(): Dialler {
+/**
+ * The dialler behind Android's phone permission: the phone's own prompt asks for it, and one
+ * refused for good is changed only on the app's settings page.
+ */
+export function createPhoneDialler(permissions: PermissionsService): Dialler {
   return {
     async call(number) {
-      if (phoneServices.callPermission === 'ask') {
-        const allow = await askScreen<boolean>((answer) => ({ kind: 'callPermission', answer }));
-        phoneServices.callPermission = allow ? 'granted' : 'denied';
-      }
-      if (phoneServices.callPermission !== 'granted') throw new Error('makePhoneCall:fail permission denied');
+      const granted = await permissions.request([CALL_PHONE_PERMISSION]);
+      if (granted[CALL_PHONE_PERMISSION] !== 'granted') throw new Error('makePhoneCall:fail permission denied');
       phoneServices.calls.push({ number, at: Date.now() });
       void askScreen<void>((answer) => ({ kind: 'calling', number, answer }));
-    },
-    async openAppSettings() {
-      await askScreen<void>((answer) => ({ kind: 'appSettings', answer }));
     },
   };
 }

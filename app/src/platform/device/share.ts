@@ -32,7 +32,11 @@ export class PhoneShare implements ShareService {
   readonly isAvailable = true;
   readonly ui = shallowReactive<{ request: ShareRequest | null; shared: SharedText[] }>({ request: null, shared: [] });
 
-  constructor(private readonly now: () => number) {}
+  constructor(
+    private readonly now: () => number,
+    /** "复制链接" puts the text on the phone's clipboard. */
+    private readonly copy: (text: string) => Promise<void> = async () => undefined,
+  ) {}
 
   shareText(share: TextShare): Promise<string> {
     this.ui.request?.pick(null);
@@ -47,7 +51,7 @@ export class PhoneShare implements ShareService {
             return;
           }
           this.ui.shared = [{ ...share, target: target.label, at: this.now() }, ...this.ui.shared].slice(0, 10);
-          if (target.id === 'copy') void navigator.clipboard?.writeText(`${share.summary} ${share.href}`).catch(() => undefined);
+          if (target.id === 'copy') void this.copy(`${share.summary} ${share.href}`).catch(() => undefined);
           resolve(target.label);
         },
       };

@@ -7,6 +7,7 @@ import { CalendarAlarms } from './alarms';
 import { PhoneShare } from './share';
 import { PhoneSettingsScreens } from './settingsScreens';
 import { localPersisted, memoryPersisted, type Persisted } from './persisted';
+import type { Clipboard } from '../services/clipboard';
 
 /**
  * The phone's own system around the app: its clock, the app's permissions, the calendar provider
@@ -32,6 +33,8 @@ export interface PhoneSystemOptions {
   answerPrompt?: (group: PermissionGroup) => Promise<PromptChoice>;
   realTime?: () => number;
   timeZone?: () => string;
+  /** The phone's clipboard, which the share sheet's "复制链接" fills. */
+  clipboard?: Clipboard;
 }
 
 export function createPhoneSystem(phone: Phone, options: PhoneSystemOptions): PhoneSystem {
@@ -41,7 +44,10 @@ export function createPhoneSystem(phone: Phone, options: PhoneSystemOptions): Ph
   const calendar = new PhoneCalendar(permissions, keep('calendar'), options.timeZone);
   const notifications = new PhoneNotifications(keep('notifications'), () => clock.now());
   const alarms = new CalendarAlarms(calendar, clock, notifications);
-  const share = new PhoneShare(() => clock.now());
+  const share = new PhoneShare(
+    () => clock.now(),
+    async (text) => options.clipboard?.setText(text),
+  );
   const settings = new PhoneSettingsScreens(phone, keep('settings'));
   return {
     clock,

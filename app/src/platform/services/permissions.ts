@@ -6,6 +6,7 @@
 export type PermissionState = 'granted' | 'denied' | 'deniedForever';
 
 export const CALENDAR_PERMISSIONS = ['android.permission.READ_CALENDAR', 'android.permission.WRITE_CALENDAR'] as const;
+export const CALL_PHONE_PERMISSION = 'android.permission.CALL_PHONE';
 
 export interface PermissionsService {
   readonly isAvailable: boolean;

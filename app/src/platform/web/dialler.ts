@@ -1,14 +1,10 @@
 import type { Dialler } from '../services/dialler';
-import { PlatformUnavailableError } from '../services/runtime';
 
 /** A plain browser hands the number to whatever handles tel: links. */
 export function createBrowserDialler(): Dialler {
   return {
     async call(number) {
       window.location.href = `tel:${number}`;
-    },
-    async openAppSettings() {
-      throw new PlatformUnavailableError('settings');
     },
   };
 }

@@ -1,9 +1,10 @@
 import { createRandom } from './random.js';
+import { operatorDayBounds } from '../../services/operatorDay.js';
 import type { DemoStep } from './index.js';
 
 const HOUR = 3600;
 const DAY = 24 * HOUR;
-/** Launch hours of the coming days, as operators schedule them. */
+/** Launch hours of the coming days in the operator's time, as operators schedule them. */
 const LAUNCH_HOURS = [10, 14, 18, 20];
 
 /**
@@ -12,10 +13,7 @@ const LAUNCH_HOURS = [10, 14, 18, 20];
  */
 export const seedReservations: DemoStep = async (db, ctx) => {
   const random = createRandom(20_260_517);
-  const day = new Date(ctx.now * 1000);
-  day.setHours(0, 0, 0, 0);
-  const todayStart = Math.floor(day.getTime() / 1000);
-  const todayEnd = todayStart + DAY;
+  const { start: todayStart, next: todayEnd } = operatorDayBounds(ctx.now, ctx.settings.operatorTimeZone);
   // Games that have not been picked for anything special: not flagged, no trailer.
   const pool = await db
     .selectFrom('games')

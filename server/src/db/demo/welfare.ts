@@ -81,7 +81,10 @@ export const seedWelfare: DemoStep = async (db, ctx) => {
   if (!member) return;
   const zone = ctx.settings.operatorTimeZone;
   for (const ago of SIGNED_DAYS_AGO) {
-    const at = ctx.now - ago * DAY;
+    // A different time of that day for each, as people sign in: morning, lunch, the evening.
+    const sameTime = ctx.now - ago * DAY;
+    const moved = sameTime + ((ago * 24_007) % (12 * 3600)) - 6 * 3600;
+    const at = dayOf(moved, zone) === dayOf(sameTime, zone) ? moved : sameTime;
     const day = dayOf(at, zone);
     // Their points are part of the opening balance the accounts step gives the member.
     await insertSign(db, { memberId: member.id, day, at, score: 5, retroactive: false, cost: 0 });

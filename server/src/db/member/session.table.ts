@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import type { ColumnType, Selectable } from 'kysely';
 
 export interface SessionTable {
   /** SHA-256 of the token, hex; the token itself is never stored. */
@@ -10,6 +10,8 @@ export interface SessionTable {
   expires_at: number;
   client: string;
   ip: string;
+  /** Set once a refresh replaced this token: the id of the session that continues it. */
+  replaced_by: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface SessionTables {

@@ -7,6 +7,7 @@ import { searchIndexes } from './004_search_indexes.js';
 import { played } from './005_played.js';
 import { detail } from './006_detail.js';
 import { realNameAttempts } from './007_realname_attempts.js';
+import { sessionSuccessor } from './008_session_successor.js';
 import { capLocks } from './010_cap_locks.js';
 import { usernameKey } from './011_username_key.js';
 import { feedback } from './020_feedback.js';
@@ -63,6 +64,7 @@ export const migrations: Migration[] = [
   played,
   detail,
   realNameAttempts,
+  sessionSuccessor,
   capLocks,
   usernameKey,
   feedback,

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../../db/database.js';
 import { now } from '../../db/member/member.repository.js';
-import { deleteSession, findSessionWithMember, insertSession, touchSession } from '../../db/member/session.repository.js';
+import { deleteSession, deleteSessionChain, findSessionWithMember, insertSession, touchSession } from '../../db/member/session.repository.js';
 import type { ResolvedSession } from '../../http/sessions.js';
 
 /** A session ends after this long without use… */
@@ -10,6 +10,11 @@ export const SESSION_IDLE_SECONDS = 30 * 24 * 3600;
 export const SESSION_MAX_SECONDS = 90 * 24 * 3600;
 // Writing last_used_at on every call would turn each read into a write; this is precise enough.
 const TOUCH_AFTER_SECONDS = 3600;
+/**
+ * How long a token stays valid after a refresh replaced it: calls the app sent while the refresh
+ * was in flight still carry it. It cannot be refreshed again, and it ends with its successor.
+ */
+export const REPLACED_TOKEN_GRACE_SECONDS = 60;
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
@@ -45,14 +50,15 @@ export async function resolveSession(db: Db, token: string): Promise<ResolvedSes
   const found = await findSessionWithMember(db, sessionId);
   if (!found) return null;
   const at = now();
-  if (found.expiresAt <= at || found.lastUsedAt + SESSION_IDLE_SECONDS <= at) {
+  if (found.expiresAt <= at || found.lastUsedAt + SESSION_IDLE_SECONDS <= at || (found.replaced && !found.successorAlive)) {
     await deleteSession(db, sessionId);
     return null;
   }
-  if (found.lastUsedAt + TOUCH_AFTER_SECONDS <= at) await touchSession(db, sessionId, at);
+  if (!found.replaced && found.lastUsedAt + TOUCH_AFTER_SECONDS <= at) await touchSession(db, sessionId, at);
   return { member: found.member, sessionId };
 }
 
+/** Ends the session of a token, and with it the tokens it replaced or that replaced it. */
 export function endSession(db: Db, sessionId: string): Promise<boolean> {
-  return deleteSession(db, sessionId);
+  return deleteSessionChain(db, sessionId);
 }

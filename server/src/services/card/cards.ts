@@ -5,6 +5,7 @@ import { listCardPackages, listMemberCards } from '../../db/card/card.repository
 import { bookedKeys } from '../../db/ledger/ledger.repository.js';
 import { operatorDateTime, operatorDay } from '../operatorDay.js';
 import { coinsOf } from '../ledger/index.js';
+import { businessNow } from '../../http/clock.js';
 import { yuanOf } from '../payment/money.js';
 
 /** The ledger key of a card's daily coins: once per member, level and operator day. */
@@ -39,7 +40,7 @@ export async function cardLevels(db: Db): Promise<CardLevel[]> {
 }
 
 /** The member's cards by level, with whether today's coins have been collected. */
-export async function memberCards(db: Db, member: number, now = Math.floor(Date.now() / 1000)): Promise<MyCardReply> {
+export async function memberCards(db: Db, member: number, now = businessNow()): Promise<MyCardReply> {
   const rows = await listMemberCards(db, member);
   const day = operatorDay(now);
   const collected = await bookedKeys(db, rows.map((r) => cardAwardKey(member, r.level, day)));

@@ -3,6 +3,7 @@ import type { Db } from '../../db/database.js';
 import { listMemberGroups, type MemberGroupRow } from '../../db/vip/vip.repository.js';
 import { bookedKeys } from '../../db/ledger/ledger.repository.js';
 import { operatorDay } from '../operatorDay.js';
+import { businessNow } from '../../http/clock.js';
 
 /** The group every member belongs to before buying one; the membership page reads it as "not opened". */
 export const ORDINARY_GROUP_ID = 1;
@@ -17,7 +18,7 @@ export function isMembershipActive(g: Pick<MemberGroupRow, 'endtime'>, now: numb
 }
 
 /** The member record's `group` map: each membership with its expiry and today's collection state. */
-export async function memberGroupMap(db: Db, member: number, now = Math.floor(Date.now() / 1000)): Promise<Record<string, MemberGroupEntry>> {
+export async function memberGroupMap(db: Db, member: number, now = businessNow()): Promise<Record<string, MemberGroupEntry>> {
   const groups = await listMemberGroups(db, member);
   if (groups.length === 0) {
     return {

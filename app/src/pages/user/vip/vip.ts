@@ -53,7 +53,16 @@ export function saving(pkg: VipPackage): string | null {
   return original > 0 && original > value ? (original - value).toFixed(2) : null;
 }
 
-/** "当前等级：…" of the first group. */
+/**
+ * The membership the member card shows: the first running one, else the first group. The map
+ * arrives ordered by group id, so an ended lower membership would otherwise hide a running one.
+ */
+export function shownGroup(groups: readonly MemberGroupEntry[], nowMs = Date.now()): MemberGroupEntry | null {
+  const running = groups.find((g) => g.gid !== 1 && Number(g.etime) * 1000 > nowMs);
+  return running ?? groups[0] ?? null;
+}
+
+/** "当前等级：…" of the shown group. */
 export function levelLine(first: MemberGroupEntry): string {
   const name = first.gid === 1 ? '暂未开通' : String(first.group_name ?? first.name ?? '');
   const level = first.group_level;

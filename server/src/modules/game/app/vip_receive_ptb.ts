@@ -8,6 +8,7 @@ import { credit } from '../../../services/ledger/index.js';
 import { readVipCatalogue } from '../../../services/vip/catalogue.js';
 import { isMembershipActive, vipDailyKey } from '../../../services/vip/memberGroups.js';
 import { operatorDay } from '../../../services/operatorDay.js';
+import { businessNow } from '../../../http/clock.js';
 
 /** `game/app/vip_receive_ptb`: a member's daily platform coins of a membership, once per group and day. */
 export const vipReceivePtb = defineEndpoint(ENDPOINTS.vipReceivePtb, {
@@ -17,7 +18,7 @@ export const vipReceivePtb = defineEndpoint(ENDPOINTS.vipReceivePtb, {
   }),
   async handler({ group_id }, ctx) {
     const gid = group_id as number;
-    const at = Math.floor(Date.now() / 1000);
+    const at = businessNow();
     const group = (await readVipCatalogue(ctx.db)).find((g) => g.id === gid);
     if (!group || group.dailyCoin <= 0) throw failure('vipGroupNotFound');
     await ctx.db.transaction().execute(async (trx) => {

@@ -5,18 +5,15 @@ import { textParam } from '../../../http/params.js';
 import { catalogueCache } from '../../../db/catalogue/replyCache.js';
 import { listLaunches } from '../../../db/catalogue/games.repository.js';
 import { toGameSummary } from '../summary.js';
+import { operatorDayBounds } from '../../../services/operatorDay.js';
 
 /** Launches shown per list: a day rarely has more, and the coming weeks read best short. */
 export const TODAY_LIMIT = 20;
 export const COMING_LIMIT = 30;
 
-/** Start of the server's local day that holds `seconds`, and of the next one. */
+/** Start of the operator's day that holds `seconds`, and of the next one: "today" is the players' day, not the machine's. */
 export function dayBounds(seconds: number): { start: number; next: number } {
-  const d = new Date(seconds * 1000);
-  d.setHours(0, 0, 0, 0);
-  const start = Math.floor(d.getTime() / 1000);
-  d.setDate(d.getDate() + 1);
-  return { start, next: Math.floor(d.getTime() / 1000) };
+  return operatorDayBounds(seconds);
 }
 
 /**

@@ -7,6 +7,7 @@ import { findMemberCard } from '../../../db/card/card.repository.js';
 import { coinsOf, credit } from '../../../services/ledger/index.js';
 import { cardAwardKey } from '../../../services/card/cards.js';
 import { operatorDay } from '../../../services/operatorDay.js';
+import { businessNow } from '../../../http/clock.js';
 
 /** `member/card/award`: today's coins of a running card, once per level and operator day. */
 export const cardAward = defineEndpoint(ENDPOINTS.cardAward, {
@@ -16,7 +17,7 @@ export const cardAward = defineEndpoint(ENDPOINTS.cardAward, {
   }),
   async handler({ card_level }, ctx) {
     const level = card_level as number;
-    const at = Math.floor(Date.now() / 1000);
+    const at = businessNow();
     return ctx.db.transaction().execute(async (trx) => {
       const card = await findMemberCard(trx, ctx.member.id, level);
       if (!card || Number(card.end_time) <= at) throw failure('cardNotActive');
