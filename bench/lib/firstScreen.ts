@@ -150,7 +150,7 @@ export async function coldLoad(browser: Browser, url: string, titles: string[], 
     // not a string: a string predicate is run with eval, which the shell's script policy forbids.
     await page.waitForFunction(
       () => {
-        const probe = (window as unknown as { __firstScreen?: { first(): number | null } }).__firstScreen;
+        const probe = (globalThis as unknown as { __firstScreen?: { first(): number | null } }).__firstScreen;
         return probe !== undefined && probe.first() !== null;
       },
       null,

@@ -22,15 +22,18 @@ describe('the built app', () => {
     writeFileSync(join(dist, 'assets', 'index-abc123.js.br'), brotliCompressSync('console.log(1)'));
     writeFileSync(join(dist, 'assets', 'index-abc123.js.gz'), gzipSync('console.log(1)'));
     mkdirSync(join(dist, '.vite'));
-    // A build with a shared chunk (kit), a home page with a panel of its own, and a detail page.
+    // A build whose entry loads the app (boot) at once, with a shared chunk (kit), a home page with
+    // a panel of its own, and a detail page.
     writeFileSync(
       join(dist, '.vite', 'manifest.json'),
       JSON.stringify({
-        'index.html': { file: 'assets/index-abc123.js', isEntry: true, imports: ['_kit-1.js'], css: ['assets/index-1.css'] },
+        'index.html': { file: 'assets/index-abc123.js', isEntry: true, imports: ['_kit-1.js'], css: ['assets/index-1.css'], dynamicImports: ['src/boot.ts'] },
         '_kit-1.js': { file: 'assets/kit-1.js' },
+        'src/boot.ts': { file: 'assets/boot-1.js', isDynamicEntry: true, imports: ['index.html', '_vue-1.js'], css: ['assets/boot-1.css'], dynamicImports: ['src/pages/index/index.vue'] },
+        '_vue-1.js': { file: 'assets/vue-1.js' },
         '_panel-1.js': { file: 'assets/panel-1.js', imports: ['_kit-1.js'], css: ['assets/panel-1.css'] },
         'src/pages/index/index.vue': { file: 'assets/home-1.js', imports: ['index.html', '_panel-1.js'], css: ['assets/home-1.css'] },
-        'src/pages/detail/index.vue': { file: 'assets/detail-1.js', imports: ['index.html', '_kit-1.js'], css: ['assets/detail-1.css'] },
+        'src/pages/detail/index.vue': { file: 'assets/detail-1.js', imports: ['index.html', '_kit-1.js', '_vue-1.js'], css: ['assets/detail-1.css'] },
         'src/kit/components/TitleOnlyPage.vue': { file: 'assets/title-1.js', imports: ['index.html'] },
       }),
     );
@@ -56,10 +59,10 @@ describe('the built app', () => {
   });
 
   it.each([
-    ['/', ['/assets/home-1.js', '/assets/panel-1.js'], ['/assets/home-1.css', '/assets/panel-1.css']],
-    ['/pages/detail/index?id=12', ['/assets/detail-1.js'], ['/assets/detail-1.css']],
-    ['/pages/about/kf', ['/assets/title-1.js'], []],
-  ])('names in the shell of %s the chunks and style sheets of its page, not those of the entry', async (url, scripts, styles) => {
+    ['/', ['/assets/boot-1.js', '/assets/vue-1.js', '/assets/home-1.js', '/assets/panel-1.js'], ['/assets/boot-1.css', '/assets/home-1.css', '/assets/panel-1.css']],
+    ['/pages/detail/index?id=12', ['/assets/boot-1.js', '/assets/vue-1.js', '/assets/detail-1.js'], ['/assets/boot-1.css', '/assets/detail-1.css']],
+    ['/pages/about/kf', ['/assets/boot-1.js', '/assets/vue-1.js', '/assets/title-1.js'], ['/assets/boot-1.css']],
+  ])('names in the shell of %s the app the entry loads, the chunks and style sheets of its page, once each and not those of the entry', async (url, scripts, styles) => {
     const html = (await t.app.inject({ method: 'GET', url })).body;
     const hinted = (rel: string) => [...html.matchAll(new RegExp(`<link rel="${rel}" crossorigin href="([^"]+)">`, 'g'))].map((m) => m[1]);
     expect(hinted('modulepreload')).toEqual(scripts);

@@ -1,4 +1,5 @@
 import type { Platform } from '../types';
+import { STORAGE_PREFIX } from '../kind';
 import { apiOrigin, handOffAuthority, trustedProviderPackage } from '@/config/settings';
 import { createLocalStorage } from '../web/storage';
 import { Phone, localStoragePersistence } from './phone';
@@ -68,7 +69,7 @@ export function createDevicePlatform(): DevicePlatform {
     systemOpen: createPhoneSystemOpen(payApps),
     runtime,
     channel: createPhoneChannel(phone, runtime),
-    storage: createLocalStorage('zerbo.app:'),
+    storage: createLocalStorage(STORAGE_PREFIX.device),
     secureStorage: createPhoneSecureStorage(),
     clipboard,
     dialler: createPhoneDialler(system.permissions),

@@ -1,4 +1,5 @@
 import type { Platform } from '../types';
+import { STORAGE_PREFIX } from '../kind';
 import { PlatformUnavailableError } from '../services/runtime';
 import { createWebRuntime } from './runtime';
 import { createLocalStorage } from './storage';
@@ -32,7 +33,7 @@ export function createWebPlatform(): Platform {
         throw new PlatformUnavailableError('channel');
       },
     },
-    storage: createLocalStorage('zerbo:'),
+    storage: createLocalStorage(STORAGE_PREFIX.web),
     clock: realClock,
     // Runtime permissions, the calendar provider and the settings screens are the phone's alone.
     permissions: {

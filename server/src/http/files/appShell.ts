@@ -7,6 +7,7 @@ interface ManifestChunk {
   imports?: string[];
   css?: string[];
   isEntry?: boolean;
+  dynamicImports?: string[];
 }
 
 type Manifest = Record<string, ManifestChunk>;
@@ -26,18 +27,24 @@ export function pageOfAddress(url: string): string | null {
 }
 
 /**
- * The build's view of each page: the page file's chunk and every chunk it imports statically, with
- * their style sheets, less what the entry already brings. A path without a file of its own is
+ * The build's view of each page: the chunks the entry loads for every page, the page file's chunk
+ * and every chunk they import statically, with their style sheets, less what the entry's own
+ * script tag already brings. A path without a file of its own is
  * drawn by the kit's title-only page.
  */
 export class AppManifest {
   readonly #chunks: Manifest;
   readonly #entry: Set<string>;
+  /** What the entry loads at once for every page (the app itself, behind the first screen's requests). */
+  readonly #boot: string[];
 
   constructor(manifest: Manifest) {
     this.#chunks = manifest;
     const entryKey = Object.keys(manifest).find((k) => manifest[k]!.isEntry);
     this.#entry = new Set(entryKey ? this.#closure(entryKey) : []);
+    const boot = new Set<string>();
+    for (const key of (entryKey && manifest[entryKey]!.dynamicImports) || []) this.#closure(key, boot);
+    this.#boot = [...boot].filter((k) => !this.#entry.has(k));
   }
 
   static read(appDist: string): AppManifest | null {
@@ -59,8 +66,8 @@ export class AppManifest {
 
   assetsOf(page: string): PageAssets {
     const key = [`src/${page}.vue`, 'src/kit/components/TitleOnlyPage.vue'].find((k) => this.#chunks[k]);
-    if (!key) return { scripts: [], styles: [] };
-    const keys = this.#closure(key).filter((k) => !this.#entry.has(k));
+    const own = key ? this.#closure(key).filter((k) => !this.#entry.has(k)) : [];
+    const keys = [...new Set([...this.#boot, ...own])];
     const scripts = keys.map((k) => `/${this.#chunks[k]!.file}`);
     const styles = [...new Set(keys.flatMap((k) => this.#chunks[k]!.css ?? []))].map((f) => `/${f}`);
     return { scripts, styles };
