@@ -2,7 +2,7 @@ import type { Platform, PlatformKind } from './types';
 import { resolvePlatformKind } from './kind';
 import { createWebPlatform } from './web';
 import { createDevicePlatform } from './device';
-import { createTestingPlatform } from './testing';
+import { createTestingPlatform } from '@/platform/testing';
 
 export type { Platform, PlatformKind } from './types';
 export { resolvePlatformKind } from './kind';

@@ -9,7 +9,7 @@ import { createPhoneContent } from './content';
 import { createPhoneDialogs } from './dialogs';
 import { exposePhoneControl } from './control';
 import { createBrowserFileSystem } from '../web/files';
-import { createFetchDownloader } from '../web/downloader';
+import { lazyDownloader } from '../web/lazyDownloader';
 import { createDownloadWorker } from '../web/downloadWorkerFactory';
 import { PhonePackages } from './packages';
 import { createPhoneSystem, type PhoneSystem } from './system';
@@ -54,7 +54,7 @@ export function createDevicePlatform(): DevicePlatform {
   const platform: DevicePlatform = {
     kind: 'device',
     files,
-    downloader: createFetchDownloader(files, { createWorker: createDownloadWorker }),
+    downloader: lazyDownloader(() => import('../web/downloader').then((m) => m.createFetchDownloader(files, { createWorker: createDownloadWorker }))),
     packages,
     notifications: system.notifications,
     phone,

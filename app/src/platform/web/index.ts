@@ -4,7 +4,7 @@ import { PlatformUnavailableError } from '../services/runtime';
 import { createWebRuntime } from './runtime';
 import { createLocalStorage } from './storage';
 import { createBrowserFileSystem } from './files';
-import { createFetchDownloader } from './downloader';
+import { lazyDownloader } from './lazyDownloader';
 import { createDownloadWorker } from './downloadWorkerFactory';
 import { createUnavailablePackages } from './packages';
 import { createBrowserNotifications } from './notifications';
@@ -23,7 +23,7 @@ export function createWebPlatform(): Platform {
   return {
     kind: 'web',
     files,
-    downloader: createFetchDownloader(files, { createWorker: createDownloadWorker }),
+    downloader: lazyDownloader(() => import('./downloader').then((m) => m.createFetchDownloader(files, { createWorker: createDownloadWorker }))),
     packages: createUnavailablePackages(),
     notifications: createBrowserNotifications(),
     runtime: createWebRuntime(),
