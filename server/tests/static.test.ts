@@ -27,7 +27,7 @@ describe('the built app', () => {
     writeFileSync(
       join(dist, '.vite', 'manifest.json'),
       JSON.stringify({
-        'index.html': { file: 'assets/index-abc123.js', isEntry: true, imports: ['_kit-1.js'], css: ['assets/index-1.css'], dynamicImports: ['src/boot.ts'] },
+        'index.html': { file: 'assets/index-abc123.js', isEntry: true, imports: ['_kit-1.js'], css: ['assets/index-1.css'], dynamicImports: ['src/boot.ts', 'src/pages/detail/index.vue'] },
         '_kit-1.js': { file: 'assets/kit-1.js' },
         'src/boot.ts': { file: 'assets/boot-1.js', isDynamicEntry: true, imports: ['index.html', '_vue-1.js'], css: ['assets/boot-1.css'], dynamicImports: ['src/pages/index/index.vue'] },
         '_vue-1.js': { file: 'assets/vue-1.js' },

@@ -12,6 +12,9 @@ interface ManifestChunk {
 
 type Manifest = Record<string, ManifestChunk>;
 
+/** The app's own chunk, which the entry loads at once behind the first screen's requests. */
+const BOOT = 'src/boot.ts';
+
 /** What the first screen of a page needs before it can draw: its code and its style sheets. */
 export interface PageAssets {
   scripts: string[];
@@ -42,9 +45,9 @@ export class AppManifest {
     this.#chunks = manifest;
     const entryKey = Object.keys(manifest).find((k) => manifest[k]!.isEntry);
     this.#entry = new Set(entryKey ? this.#closure(entryKey) : []);
-    const boot = new Set<string>();
-    for (const key of (entryKey && manifest[entryKey]!.dynamicImports) || []) this.#closure(key, boot);
-    this.#boot = [...boot].filter((k) => !this.#entry.has(k));
+    // Only the app itself: the entry's other dynamic imports (pages, panels) load when asked for.
+    const boot = entryKey && manifest[entryKey]!.dynamicImports?.includes(BOOT) ? this.#closure(BOOT) : [];
+    this.#boot = boot.filter((k) => !this.#entry.has(k));
   }
 
   static read(appDist: string): AppManifest | null {
