@@ -19,6 +19,8 @@ describe('the built app', () => {
     mkdirSync(join(dist, 'static'));
     writeFileSync(join(dist, 'static', 'logo.png'), 'png');
     writeFileSync(join(dist, 'static', 'frame.html'), '<!doctype html><p>framed</p>');
+    writeFileSync(join(dist, 'static', 'mark.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    writeFileSync(join(dist, 'assets', 'index-1.css'), 'body{margin:0}');
     writeFileSync(join(dist, 'assets', 'index-abc123.js.br'), brotliCompressSync('console.log(1)'));
     writeFileSync(join(dist, 'assets', 'index-abc123.js.gz'), gzipSync('console.log(1)'));
     mkdirSync(join(dist, '.vite'));
@@ -117,14 +119,17 @@ describe('the built app', () => {
   });
 
   it.each([
-    ['/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
-    ['/static/logo.png', 'public, max-age=3600'],
-    ['/static/frame.html', 'no-cache'],
-  ])('lets the app frame and run its own file %s, kept %s', async (url, cache) => {
+    ['/assets/index-abc123.js', 'public, max-age=31536000, immutable', true],
+    ['/static/frame.html', 'no-cache', true],
+    ['/static/mark.svg', 'public, max-age=3600', true],
+    ['/static/logo.png', 'public, max-age=3600', false],
+    ['/assets/index-1.css', 'public, max-age=31536000, immutable', false],
+  ])('lets the app frame and run its own file %s, kept %s, under its policy where one is read: %s', async (url, cache, policed) => {
     const res = await t.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cache);
-    expect(policyOf(res.headers['content-security-policy']).get('frame-ancestors')).toEqual(["'self'"]);
+    if (policed) expect(policyOf(res.headers['content-security-policy']).get('frame-ancestors')).toEqual(["'self'"]);
+    else expect(res.headers['content-security-policy']).toBeUndefined();
     expect(res.headers['x-frame-options']).toBeUndefined();
     expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
