@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { selfHostedFonts } from './build/selfHostedFonts';
+import { selfHostedFonts } from './build-plugins/selfHostedFonts';
 import { precompress } from './build-plugins/precompress';
 
 const api = process.env.VITE_DEV_API ?? 'http://127.0.0.1:8080';

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS, pathOf, type Envelope, type KefuUploadReply } from '@zerbo/protocol';
 import { buildTestApp, dialects, loginDemo, type TestApp } from './helpers.js';
 import { multipartBody, PNG_BYTES, startChat, ticketFor } from './chat.helpers.js';
+import { removeUnsentPictures, UNSENT_PICTURE_SECONDS } from '../src/modules/kefu/pictures.js';
 
 const UPLOAD = pathOf(ENDPOINTS.kefuUpload);
 const MB = 1024 * 1024;
@@ -16,11 +17,12 @@ const pictures: [string, Buffer, string][] = [
 describe.each(dialects)('chat picture upload on $name', (dialect) => {
   let t: TestApp;
   let token: string;
+  let sessionId: number;
 
   beforeAll(async () => {
     t = await buildTestApp({ dialect, demo: true });
     token = (await loginDemo(t)).token;
-    await startChat(t, token);
+    sessionId = (await startChat(t, token)).sessionId;
   });
   afterAll(() => t.close());
 
@@ -91,6 +93,26 @@ describe.each(dialects)('chat picture upload on $name', (dialect) => {
       payload: form.payload,
     });
     expect((asForm.json() as Envelope).msg).toBe('不支持的请求数据类型');
+  });
+
+  it('removes a picture chosen but never sent once it is a day old, and keeps the ones a message shows', async () => {
+    const file = [{ name: 'file', value: PNG_BYTES, filename: 'a.png', type: 'image/png' }];
+    const put = async () => ((await upload((await ticketFor(t, token, 'upload')).ticket, file)).json() as Envelope<KefuUploadReply>).data;
+    const [sent, unsent, fresh] = [await put(), await put(), await put()];
+    const posted = await t.app.inject({
+      method: 'POST',
+      url: `${pathOf(ENDPOINTS.kefuSend)}&appid=1&appsecret=${t.settings.appSecret}`,
+      headers: { authorization: token },
+      payload: { session_id: sessionId, content: '', msg_type: 'image', client_id: 'sweep-1', ...sent },
+    });
+    expect((posted.json() as Envelope).code).toBe(1);
+    const dayOld = Math.floor(Date.now() / 1000) - UNSENT_PICTURE_SECONDS - 60;
+    const keyOf = (p: KefuUploadReply) => new URL(p.file_url).pathname.split('/').pop()!;
+    await t.db.updateTable('kefu_uploads').set({ created_at: dayOld }).where('name', 'in', [keyOf(sent), keyOf(unsent)]).execute();
+
+    expect(await removeUnsentPictures(t.db)).toBeGreaterThanOrEqual(1);
+    const status = async (p: KefuUploadReply) => (await t.app.inject({ url: new URL(p.file_url).pathname })).statusCode;
+    expect([await status(sent), await status(unsent), await status(fresh)]).toEqual([200, 404, 200]);
   });
 
   it('serves no other name under the pictures’ path', async () => {

@@ -77,6 +77,12 @@ describe('demo trailers', () => {
     expect(body.data.video_pic).toBe(`http://127.0.0.1:8080/files/video/game/${withVideo.id}.webp`);
   });
 
+  it('leave every game a wide picture in the raster format the pictures service draws', async () => {
+    const pictures = await t.db.selectFrom('games').select('game_pic').execute();
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(pictures.filter((g) => !/\/pic\.webp$/.test(g.game_pic))).toEqual([]);
+  });
+
   it('are real WebM files of VP8 frames, served in byte ranges, with a WebP poster', async () => {
     const whole = await t.app.inject({ url: `/files/video/game/${withVideo.id}.webm` });
     expect(whole.statusCode).toBe(200);

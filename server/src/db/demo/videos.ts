@@ -12,7 +12,7 @@ export const seedVideos: DemoStep = async (db) => {
   // Every game gets the wide picture the alternate home's carousel shows.
   await db
     .updateTable('games')
-    .set({ game_pic: sql<string>`'/files/pic/game/' || ${sql.ref('id')} || '/pic.svg'` })
+    .set({ game_pic: sql<string>`'/files/pic/game/' || ${sql.ref('id')} || '/pic.webp'` })
     .where('game_pic', '=', '')
     .execute();
   const ids: number[] = [];

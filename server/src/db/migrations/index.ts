@@ -21,6 +21,7 @@ import { card } from './042_card.js';
 import { vip } from './043_vip.js';
 import { kefu } from './070_kefu.js';
 import { staff } from './071_staff.js';
+import { kefuUploadSweep } from './072_kefu_upload_sweep.js';
 import { welfare } from './050_welfare.js';
 import { gifts } from './060_gifts.js';
 import { coupons } from './061_coupons.js';
@@ -78,6 +79,7 @@ export const migrations: Migration[] = [
   vip,
   kefu,
   staff,
+  kefuUploadSweep,
   welfare,
   gifts,
   coupons,

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db/database.js';
-import { insertUpload } from '../../db/kefu/upload.repository.js';
+import { deleteUnsentUploads, insertUpload } from '../../db/kefu/upload.repository.js';
 import { now } from '../../db/member/member.repository.js';
 import { failure } from '../../http/failures.js';
 import type { UploadedFile } from '../../http/multipart.js';
@@ -54,4 +54,11 @@ export async function storePicture(db: Db, file: UploadedFile, holder: TicketHol
     created_at: now(),
   });
   return { key, fileName };
+}
+
+/** A picture chosen but never sent is kept this long (a slow sender may still post it), then removed. */
+export const UNSENT_PICTURE_SECONDS = 24 * 3600;
+
+export function removeUnsentPictures(db: Db, at = now()): Promise<number> {
+  return deleteUnsentUploads(db, at - UNSENT_PICTURE_SECONDS);
 }
