@@ -22,7 +22,7 @@ describe('the console’s API client', () => {
 
   it.each([
     ['a refusal', { status: 400, body: { code: 0, msg: '该会话已由其他客服接待', data: null } }, '该会话已由其他客服接待', false],
-    ['an ended session', { status: 401, body: { code: 401, msg: '请先登录客服后台', data: null } }, '请先登录客服后台', true],
+    ['an ended session', { status: 401, body: { code: 401, msg: '请先登录运营后台', data: null } }, '请先登录运营后台', true],
     ['a reply that is no envelope', { status: 502, body: '<html>' }, '操作失败', false],
   ])('turns %s into an error with the server’s message', async (_label, reply, msg, ends) => {
     const { api, signedOut } = client(reply);

@@ -84,6 +84,18 @@ export interface Settings {
    */
   staffAdminUsername: string;
   staffAdminPassword: string;
+  /**
+   * `DEMO_ADMIN_PASSWORD` and `DEMO_OPERATOR_PASSWORD`: passwords of the demo data's console
+   * accounts `admin` and `yunying` (defaults `admin12345`, `yunying12345`; at least 10 characters).
+   */
+  demoAdminPassword: string;
+  demoOperatorPassword: string;
+  /**
+   * `DEMO_MEMBER_PASSWORD` and `DEMO_KEFU_PASSWORD`: passwords of the demo data's member `demo` and
+   * chat staff account `kefu` (defaults `demo12345`, `kefu12345`; at least 8 characters).
+   */
+  demoMemberPassword: string;
+  demoKefuPassword: string;
   /** `CONSOLE_DIST`: the built operator console served at /admin/; served only when the folder exists. Default `<repo>/console/dist`. */
   consoleDist: string;
   /**
@@ -99,6 +111,9 @@ export interface Settings {
 export const DEFAULT_APP_SECRET = 'ZERBOX9F3A1C7E20B4D';
 /** Development key of the simulated payment provider; a real deployment sets its own. */
 export const DEFAULT_PAY_PROVIDER_SECRET = 'zerbo-dev-pay-provider-key-7c41e2';
+/** The demo member's and the chat staff's passwords when no setting names others (the README gives them). */
+export const DEFAULT_DEMO_MEMBER_PASSWORD = 'demo12345';
+export const DEFAULT_DEMO_KEFU_PASSWORD = 'kefu12345';
 
 function isTimeZone(zone: string): boolean {
   try {
@@ -189,6 +204,14 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     throw new Error('STAFF_ADMIN_PASSWORD must have at least 10 characters and differ from the username');
   }
   if (logN < 10 || logN > 20) throw new Error('PASSWORD_SCRYPT_LOG_N must be between 10 and 20');
+  const demoAdminPassword = env.DEMO_ADMIN_PASSWORD || 'admin12345';
+  const demoOperatorPassword = env.DEMO_OPERATOR_PASSWORD || 'yunying12345';
+  if (demoAdminPassword.length < 10 || demoOperatorPassword.length < 10) throw new Error('DEMO_ADMIN_PASSWORD and DEMO_OPERATOR_PASSWORD need at least 10 characters');
+  const demoMemberPassword = env.DEMO_MEMBER_PASSWORD || DEFAULT_DEMO_MEMBER_PASSWORD;
+  const demoKefuPassword = env.DEMO_KEFU_PASSWORD || DEFAULT_DEMO_KEFU_PASSWORD;
+  if (demoMemberPassword.length < 8 || demoMemberPassword.length > 64 || demoKefuPassword.length < 8) {
+    throw new Error('DEMO_MEMBER_PASSWORD (8 to 64 characters) and DEMO_KEFU_PASSWORD need at least 8 characters');
+  }
   const requestTimeoutMs = int(env.REQUEST_TIMEOUT_MS, 60_000, 'REQUEST_TIMEOUT_MS');
   const headersTimeoutMs = int(env.HEADERS_TIMEOUT_MS, Math.min(20_000, requestTimeoutMs || 20_000), 'HEADERS_TIMEOUT_MS');
   if (requestTimeoutMs > 0 && headersTimeoutMs > requestTimeoutMs) throw new Error('HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS');
@@ -222,6 +245,10 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     chatSocketUrl,
     staffAdminUsername,
     staffAdminPassword,
+    demoAdminPassword,
+    demoOperatorPassword,
+    demoMemberPassword,
+    demoKefuPassword,
     consoleDist: resolve(env.CONSOLE_DIST?.trim() || join(repoRoot, 'console', 'dist')),
     devClock: env.DEV_CLOCK === '1' || env.DEV_CLOCK === 'true',
     trailersAhead: env.TRAILERS_AHEAD !== '0' && env.TRAILERS_AHEAD !== 'false',

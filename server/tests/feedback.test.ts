@@ -15,12 +15,15 @@ describe.each(dialects)('member feedback on $name', (dialect) => {
     content: '进入游戏后一直黑屏，重启手机也不行',
     ...over,
   });
-  const stored = () => t.db.selectFrom('game_feedback').selectAll().orderBy('id').execute();
+  // The demo's own reports (the console's inbox) stay out of what these tests store.
+  let seeded = 0;
+  const stored = () => t.db.selectFrom('game_feedback').selectAll().where('id', '>', seeded).orderBy('id').execute();
 
   beforeAll(async () => {
     t = await buildTestApp({ dialect, demo: true });
     token = (await loginDemo(t)).token;
     games = (await t.db.selectFrom('games').select('id').orderBy('id').limit(4).execute()).map((g) => g.id);
+    seeded = Number((await t.db.selectFrom('game_feedback').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst())?.id ?? 0);
   });
   afterAll(async () => {
     await t.close();

@@ -38,6 +38,8 @@ describe('settings', () => {
     [{ CSP_CONTENT_SOURCES: 'https://img.example.com;default-src *' }, /CSP_CONTENT_SOURCES/],
     [{ REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '9000' }, /HEADERS_TIMEOUT_MS/],
     [{ KEEP_ALIVE_TIMEOUT_MS: '0' }, /KEEP_ALIVE_TIMEOUT_MS/],
+    [{ DEMO_MEMBER_PASSWORD: 'short' }, /DEMO_MEMBER_PASSWORD/],
+    [{ DEMO_KEFU_PASSWORD: 'short' }, /DEMO_KEFU_PASSWORD/],
     [{ CHAT_SOCKET_URL: 'https://chat.example.com/wss/' }, /CHAT_SOCKET_URL/],
     [{ OPERATOR_TIME_ZONE: 'Mars/Olympus' }, /OPERATOR_TIME_ZONE/],
   ])('refuses %o at start', (env, message) => {

@@ -54,7 +54,7 @@ describe.each(dialects)('staff accounts and sessions on $name', (dialect) => {
     const auth: StaffAuth = { cookie: cookie.split(';')[0]!, csrf: (response.json() as Envelope<{ csrf_token: string }>).data.csrf_token };
     expect(dataOf(await staffCall(t, auth, STAFF_ENDPOINTS.staffMe)).staff).toMatchObject({ username: 'boss', display_name: '管理员' });
     expect((await staffCall(t, auth, STAFF_ENDPOINTS.staffLogout)).code).toBe(1);
-    expect(await staffCall(t, auth, STAFF_ENDPOINTS.staffMe)).toMatchObject({ status: 401, code: 401, msg: '请先登录客服后台' });
+    expect(await staffCall(t, auth, STAFF_ENDPOINTS.staffMe)).toMatchObject({ status: 401, code: 401, msg: '请先登录运营后台' });
   });
 
   it('refuses a wrong password, and blocks a guesser', async () => {

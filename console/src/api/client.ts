@@ -49,9 +49,42 @@ export function createStaffClient(options: StaffClientOptions) {
     } catch {
       throw new StaffApiError(`服务器错误（${response.status}）`, -1);
     }
+    return unwrap(body);
+  }
+
+  // fetch cannot tell how much of a body has gone: large files (packages) go through XMLHttpRequest.
+  function sendWithProgress<T>(path: string, head: Record<string, string>, body: FormData, onProgress: (share: number) => void): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      xhr.open('POST', path);
+      xhr.withCredentials = true;
+      for (const [k, v] of Object.entries(head)) xhr.setRequestHeader(k, v);
+      xhr.upload.onprogress = (e) => {
+        if (e.lengthComputable && e.total > 0) onProgress(e.loaded / e.total);
+      };
+      xhr.onerror = () => reject(new StaffApiError('网络错误，请检查网络连接', -1));
+      xhr.onload = () => {
+        let envelope: Envelope<T>;
+        try {
+          envelope = JSON.parse(xhr.responseText) as Envelope<T>;
+        } catch {
+          reject(new StaffApiError(`服务器错误（${xhr.status}）`, -1));
+          return;
+        }
+        try {
+          resolve(unwrap(envelope));
+        } catch (e) {
+          reject(e);
+        }
+      };
+      xhr.send(body);
+    });
+  }
+
+  function unwrap<T>(body: Envelope<T>): T {
     if (body.code === CODE_SESSION_ENDED) {
       options.signedOut();
-      throw new StaffApiError(body.msg || '请先登录客服后台', body.code);
+      throw new StaffApiError(body.msg || '请先登录运营后台', body.code);
     }
     if (body.code !== CODE_OK) throw new StaffApiError(body.msg || '操作失败', body.code);
     return body.data;
@@ -73,11 +106,12 @@ export function createStaffClient(options: StaffClientOptions) {
       }
       return send<ReplyOf<E>>(endpoint, { method: 'POST', headers: headers({ 'content-type': 'application/json' }), body: JSON.stringify(input ?? {}) });
     },
-    /** A form upload of a multipart declaration. */
-    upload<E extends StaffEndpoint & { form: 'multipart' }>(endpoint: E, fields: Record<string, Blob | string>): Promise<ReplyOf<E>> {
+    /** A form upload of a multipart declaration; `onProgress` hears the share sent so far (0–1). */
+    upload<E extends StaffEndpoint & { form: 'multipart' }>(endpoint: E, fields: Record<string, Blob | string>, onProgress?: (share: number) => void): Promise<ReplyOf<E>> {
       const form = new FormData();
       for (const [k, v] of Object.entries(fields)) form.append(k, v);
-      return send<ReplyOf<E>>(endpoint, { method: 'POST', headers: headers(), body: form });
+      if (!onProgress) return send<ReplyOf<E>>(endpoint, { method: 'POST', headers: headers(), body: form });
+      return sendWithProgress<ReplyOf<E>>(endpoint.path, headers(), form, onProgress);
     },
   };
 }

@@ -12,6 +12,8 @@ export interface VipPackage {
   /** Price in yuan. */
   value: number | string;
   original_price: number | string;
+  /** Length in days; by its name (月卡 30, …) when absent. */
+  days?: number;
 }
 
 /** One membership group of the `common` reply's `member_group`. */

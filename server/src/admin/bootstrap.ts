@@ -3,13 +3,17 @@ import type { Db } from '../db/database.js';
 import { now } from '../db/member/member.repository.js';
 import { countStaff, findStaffByUsername, insertStaff } from '../db/staff/staff.repository.js';
 import { DEMO_STAFF_USERNAME } from '../db/demo/kefu.js';
+import { DEMO_ADMIN, DEMO_OPERATOR } from '../db/demo/console.js';
 import { hashPassword } from '../modules/member/password.js';
 import type { Settings } from '../settings.js';
 
 /** The first staff account, from the settings, at a start that finds none (but the demo's). */
 export async function createFirstStaff(db: Db, settings: Settings, log: FastifyBaseLogger): Promise<void> {
   const { staffAdminUsername: username, staffAdminPassword: password } = settings;
-  const demo = settings.demoData && (await findStaffByUsername(db, DEMO_STAFF_USERNAME)) ? 1 : 0;
+  let demo = 0;
+  if (settings.demoData) {
+    for (const name of [DEMO_STAFF_USERNAME, DEMO_ADMIN.username, DEMO_OPERATOR.username]) if (await findStaffByUsername(db, name)) demo++;
+  }
   const count = await countStaff(db);
   if (count > demo || (username && (await findStaffByUsername(db, username)))) return;
   if (!username || !password) {

@@ -6,6 +6,7 @@ import type { StaffRow } from '../db/staff/staff.table.js';
 import type { Settings } from '../settings.js';
 import type { Services } from '../services/index.js';
 import type { MatchesRequest } from '../http/endpoint.js';
+import type { Change } from './changes.js';
 
 export interface StaffContext {
   db: Db;
@@ -18,6 +19,8 @@ export interface StaffContext {
   ip: string;
   request: FastifyRequest;
   reply: FastifyReply;
+  /** Writes a change of this staff member into the change record (pass the change's transaction). */
+  record(db: Db, change: Change): Promise<void>;
 }
 
 export interface SignedInContext extends StaffContext {
@@ -30,6 +33,8 @@ export interface StaffEndpointSpec<E extends StaffEndpoint, S extends z.ZodType>
   /** The query (GET) or the body (POST, or the fields of a form). */
   input: S;
   maxFileBytes?: number;
+  /** Files go to temp files (under DATA_DIR) instead of memory: for large uploads. */
+  spoolFiles?: boolean;
   handler(input: z.output<S>, ctx: ContextOf<E>): Promise<ReplyOf<E>>;
 }
 
@@ -37,6 +42,7 @@ export interface StaffEndpointDef {
   endpoint: StaffAddress;
   input: z.ZodType;
   maxFileBytes?: number;
+  spoolFiles?: boolean;
   handler(input: unknown, ctx: StaffContext): Promise<unknown>;
 }
 
@@ -49,6 +55,7 @@ export function defineStaffEndpoint<const E extends StaffEndpoint, S extends z.Z
     endpoint,
     input: spec.input,
     ...(spec.maxFileBytes !== undefined ? { maxFileBytes: spec.maxFileBytes } : {}),
+    ...(spec.spoolFiles ? { spoolFiles: true } : {}),
     handler: spec.handler as StaffEndpointDef['handler'],
   };
 }

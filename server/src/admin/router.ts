@@ -1,9 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { CODE_SESSION_ENDED, STAFF_CSRF_HEADER } from '@zerbo/protocol';
+import { join } from 'node:path';
+import { CODE_SESSION_ENDED, STAFF_CSRF_HEADER, staffMay } from '@zerbo/protocol';
 import { ApiError, failure } from '../http/failures.js';
 import { fail, failureEnvelope, ok, refuse } from '../http/envelope.js';
 import { validate } from '../http/validation.js';
-import { readMultipart } from '../http/multipart.js';
+import { readMultipart, removeSpooled } from '../http/multipart.js';
+import { recordChange } from './changes.js';
+import { invalidateCatalogue } from '../db/catalogue/replyCache.js';
 import type { StaffContext, StaffEndpointDef } from './endpoint.js';
 import { csrfMatches, resolveStaffSession, tokenFromCookie } from './staffSessions.js';
 
@@ -24,7 +27,7 @@ function sameOrigin(request: FastifyRequest): boolean {
   }
 }
 
-async function inputOf(request: FastifyRequest, def: StaffEndpointDef): Promise<Record<string, unknown> | ApiError> {
+async function inputOf(request: FastifyRequest, def: StaffEndpointDef, spoolDir: string): Promise<Record<string, unknown> | ApiError> {
   if (request.method === 'GET') {
     const query = (request.query ?? {}) as Record<string, unknown>;
     if (Object.keys(query).some((k) => FORBIDDEN_KEYS.has(k))) return failure('badBody');
@@ -32,7 +35,7 @@ async function inputOf(request: FastifyRequest, def: StaffEndpointDef): Promise<
   }
   if (request.isMultipart()) {
     if (def.maxFileBytes === undefined) return failure('badMediaType');
-    const form = await readMultipart(request, { maxFileBytes: def.maxFileBytes });
+    const form = await readMultipart(request, { maxFileBytes: def.maxFileBytes, ...(def.spoolFiles ? { spoolDir } : {}) });
     return form.ok ? form.fields : failure(form.reason);
   }
   if (def.maxFileBytes !== undefined) return failure('badMediaType');
@@ -47,6 +50,7 @@ async function inputOf(request: FastifyRequest, def: StaffEndpointDef): Promise<
 /** Every console call on its path, with the staff session, the CSRF check and the input schema. */
 export function registerStaffRoutes(app: FastifyInstance, list: readonly StaffEndpointDef[]): void {
   const seen = new Set<string>();
+  const spoolDir = join(app.settings.dataDir, 'packages', 'incoming');
   for (const def of list) {
     const { path, verb, kind } = def.endpoint;
     if (seen.has(path)) throw new Error(`staff endpoint ${path} is registered twice`);
@@ -69,27 +73,45 @@ export function registerStaffRoutes(app: FastifyInstance, list: readonly StaffEn
           return refuse('staffCsrf');
         }
       }
-      const input = await inputOf(request, def);
+      // Before the input is read: a call beyond the role learns nothing about its fields.
+      if (def.endpoint.kind === 'staff' && resolved && !staffMay(resolved.staff.role, def.endpoint.role)) {
+        reply.code(403);
+        return refuse('staffForbidden');
+      }
+      const input = await inputOf(request, def, spoolDir);
       if (input instanceof ApiError) {
         reply.code(400);
         return failureEnvelope(input);
       }
-      const parsed = validate(def.input, input);
-      if (!parsed.ok) {
-        reply.code(400);
-        return fail(parsed.msg);
+      try {
+        const parsed = validate(def.input, input);
+        if (!parsed.ok) {
+          reply.code(400);
+          return fail(parsed.msg);
+        }
+        const staff = resolved?.staff ?? null;
+        const ctx: StaffContext = {
+          db: app.db,
+          settings: app.settings,
+          services: app.services,
+          staff,
+          token: resolved?.token ?? '',
+          ip: request.ip,
+          request,
+          reply,
+          record(db, change) {
+            if (!staff) throw new Error('a change needs a signed-in staff member');
+            return recordChange(db, { staff, ip: request.ip }, change);
+          },
+        };
+        const result = await def.handler(parsed.value, ctx);
+        // A change made in a transaction cleared that transaction's cache, not the server's: the
+        // catalogue replies the app is served must show what staff changed at once.
+        if (verb === 'POST') invalidateCatalogue(app.db);
+        return ok(result ?? null);
+      } finally {
+        await removeSpooled(input);
       }
-      const ctx: StaffContext = {
-        db: app.db,
-        settings: app.settings,
-        services: app.services,
-        staff: resolved?.staff ?? null,
-        token: resolved?.token ?? '',
-        ip: request.ip,
-        request,
-        reply,
-      };
-      return ok((await def.handler(parsed.value, ctx)) ?? null);
     };
 
     app.route({

@@ -4,6 +4,7 @@ import type { Db } from '../db/database.js';
 import { now } from '../db/member/member.repository.js';
 import type { StaffRow } from '../db/staff/staff.table.js';
 import {
+  deleteSessionsOfStaff,
   deleteEndedStaffSessions,
   deleteStaffSession,
   findStaffSession,
@@ -66,6 +67,11 @@ export async function resolveStaffSession(db: Db, token: string): Promise<Resolv
 
 export function endStaffSession(db: Db, token: string): Promise<void> {
   return deleteStaffSession(db, hash(token));
+}
+
+/** Ends an account's sessions, all of them or all but the one of `keepToken`. */
+export function endSessionsOfStaff(db: Db, staffId: number, keepToken = ''): Promise<number> {
+  return deleteSessionsOfStaff(db, staffId, keepToken ? hash(keepToken) : '');
 }
 
 export function removeEndedStaffSessions(db: Db): Promise<number> {

@@ -29,6 +29,7 @@ import type { GiftCodeTables } from './welfare/giftCode.table.js';
 import type { GiftTables } from './gift/gift.table.js';
 import type { CouponTables } from './coupon/coupon.table.js';
 import type { RebateTables } from './rebate/rebate.table.js';
+import type { CataloguePictureTables } from './catalogue/pictures.table.js';
 
 /** Every table of the server; each area adds its table group here. */
 export interface Database
@@ -61,7 +62,8 @@ export interface Database
     GiftCodeTables,
     GiftTables,
     CouponTables,
-    RebateTables {
+    RebateTables,
+    CataloguePictureTables {
   app_meta: AppMetaTable;
 }
 

@@ -6,12 +6,18 @@ import { registerStaffRoutes } from '../admin/router.js';
 import { staffEndpoints } from '../admin/index.js';
 import { createFirstStaff } from '../admin/bootstrap.js';
 import { removeEndedStaffSessions } from '../admin/staffSessions.js';
+import { consoleContentSecurityPolicy, setConsoleHeaders } from '../admin/headers.js';
 import { serverPlugin } from './plugin.js';
 
 const HOUR = 3600_000;
 
 /** The operator console: its API under /admin/api/, its staff accounts, and the built console at /admin/. */
 export const admin = serverPlugin('admin', async (app) => {
+  const policy = consoleContentSecurityPolicy(app.settings);
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url === '/admin' || request.url.startsWith('/admin/') || request.url.startsWith('/admin?')) setConsoleHeaders(reply, policy);
+    return payload;
+  });
   registerStaffRoutes(app, staffEndpoints);
   await createFirstStaff(app.db, app.settings, app.log);
   const timer = setInterval(() => {

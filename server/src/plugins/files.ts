@@ -11,6 +11,7 @@ import { firstScreenPictures } from '../http/files/firstScreen.js';
 import { readyReply, sendReady } from '../http/readyReply.js';
 import { ReplyCache, type ReadyReply } from '../db/catalogue/replyCache.js';
 import { registerVideoRoutes } from '../http/files/videos.js';
+import { registerMediaRoutes } from '../http/files/media.js';
 import { serverPlugin } from './plugin.js';
 
 /** Generated pictures, packages, trailers and H5 demo games, and the built app with its page addresses. */
@@ -18,6 +19,7 @@ export const files = serverPlugin('files', async (app) => {
   registerPictureRoutes(app);
   registerApkRoutes(app);
   registerVideoRoutes(app);
+  registerMediaRoutes(app);
 
   const { appDist } = app.settings;
   if (!existsSync(join(appDist, 'index.html'))) return;

@@ -73,3 +73,8 @@ function startOfDay(seconds: number, zone: string): number {
   // Where the clocks changed since midnight, the guess is off by the change.
   return guess - (wallSeconds(guess, zone) - midnightWall);
 }
+
+/** The first second of the operator day that holds a moment. */
+export function operatorDayStart(seconds: number, zone: string = processZone): number {
+  return startOfDay(seconds, zone);
+}

@@ -32,3 +32,31 @@ export async function saveMemberCard(trx: Transaction<Database> | Db, card: Memb
     .onConflict((oc) => oc.columns(['member_id', 'level']).doUpdateSet(rest))
     .execute();
 }
+
+/** Every package, on sale or not, for the console. */
+export function listAllCardPackages(db: Db): Promise<CardPackageRow[]> {
+  return db.selectFrom('card_packages').selectAll().orderBy('level').orderBy('listorder').orderBy('id').execute();
+}
+
+export function findAnyCardPackage(db: Db, id: number): Promise<CardPackageRow | undefined> {
+  return db.selectFrom('card_packages').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export function addCardPackage(db: Db, row: Insertable<CardPackageTable>): Promise<CardPackageRow> {
+  return db.insertInto('card_packages').values(row).returningAll().executeTakeFirstOrThrow();
+}
+
+export function changeCardPackage(db: Db, id: number, row: Insertable<CardPackageTable>): Promise<CardPackageRow | undefined> {
+  return db.updateTable('card_packages').set(row).where('id', '=', id).returningAll().executeTakeFirst();
+}
+
+/** Running cards by the package they were bought with. */
+export async function runningCardsByPackage(db: Db, at: number): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom('member_cards')
+    .select(['package_id', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('end_time', '>', at)
+    .groupBy('package_id')
+    .execute();
+  return new Map(rows.map((r) => [r.package_id, Number(r.n)]));
+}

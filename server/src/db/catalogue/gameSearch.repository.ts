@@ -134,6 +134,8 @@ function pageQuery(db: CatalogueDb, { order, limit, values: v }: SearchPlan) {
     q = db.selectFrom('games') as unknown as GamesQuery;
   }
 
+  // Games staff took off the catalogue are in no list; a literal, so it binds no value.
+  q = q.where('games.published', '=', sql.lit(1));
   if (v.addedSince !== undefined) q = q.where('games.inputtime', '>=', num(v.addedSince));
   if (v.withPicture !== undefined) q = q.where('games.has_pic', '=', num(v.withPicture));
   if (v.flagged !== undefined) q = q.where('games.flag', '=', num(v.flagged));

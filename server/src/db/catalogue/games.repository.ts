@@ -120,8 +120,11 @@ export function listGamesWithVideo(db: Db) {
     .execute();
 }
 
-export async function gameExists(db: Db, id: number): Promise<boolean> {
-  return (await db.selectFrom('games').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+/** Whether the game is in the catalogue (staff may ask for unpublished ones too). */
+export async function gameExists(db: Db, id: number, options: { published?: boolean } = {}): Promise<boolean> {
+  let q = db.selectFrom('games').select('id').where('id', '=', id);
+  if (options.published !== false) q = q.where('published', '=', 1);
+  return (await q.executeTakeFirst()) !== undefined;
 }
 
 /** Counts one download of an Android game; undefined when there is no such game. */
@@ -140,7 +143,7 @@ export async function countDownload(db: Db, id: number): Promise<number | undefi
 
 /** Games launching at or after `from` (and before `before`), soonest first, optionally of one category. */
 export function listLaunches(db: Db, options: { from: number; before?: number; category?: string; limit: number }): Promise<GameListRow[]> {
-  let q = db.selectFrom('games').select(SUMMARY_COLUMNS).where('start_time', '>=', options.from);
+  let q = db.selectFrom('games').select(SUMMARY_COLUMNS).where('start_time', '>=', options.from).where('published', '=', 1);
   if (options.before !== undefined) q = q.where('start_time', '<', options.before);
   if (options.category !== undefined) q = q.where('game_category', '=', options.category);
   return q.orderBy('start_time', 'asc').orderBy('id', 'asc').limit(options.limit).execute();

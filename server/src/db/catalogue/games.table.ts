@@ -29,6 +29,8 @@ export interface GameTable {
   flag: Generated<number>;
   /** 1 when a package or a play address is published, so the game can be got now. */
   playable: Generated<number>;
+  /** 0 when staff took the game off the catalogue: no list or page of the app shows it. */
+  published: Generated<number>;
   description: Generated<string>;
   intro: Generated<string>;
   game_welfare: Generated<string>;

@@ -27,6 +27,8 @@ export async function listCoupons(db: Db, at: number, gameId: number | undefined
     .leftJoin('member_coupons as mine', (j) => j.onRef('mine.template_id', '=', 't.id').on('mine.member_id', '=', memberId ?? NOBODY))
     .select(['t.id', 't.game_id', 'g.title as game_name', 't.name', 't.discount_fen', 't.condition_fen', 't.end_time', 'mine.id as mine_id', 'mine.used_at as used_at'])
     .where('t.enabled', '=', 1)
+    // A game staff took off the catalogue offers none of its own coupons.
+    .where((eb) => eb.or([eb('t.game_id', '=', 0), eb('g.published', '=', 1)]))
     .where('t.start_time', '<=', at)
     .where('t.end_time', '>=', at)
     .where((eb) => eb.or([eb('t.issued', '<', eb.ref('t.stock')), eb('mine.id', 'is not', null)]));

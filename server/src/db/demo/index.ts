@@ -16,6 +16,7 @@ import { seedWelfare } from './welfare.js';
 import { seedGifts } from './gifts.js';
 import { seedCoupons } from './coupons.js';
 import { seedRebates } from './rebates.js';
+import { seedConsole } from './console.js';
 
 export interface DemoContext {
   dialect: Dialect;
@@ -46,6 +47,7 @@ export const demoSteps: { name: string; run: DemoStep }[] = [
   { name: 'gifts', run: seedGifts },
   { name: 'coupons', run: seedCoupons },
   { name: 'rebates', run: seedRebates },
+  { name: 'console', run: seedConsole },
 ];
 
 const SEEDED_KEY = 'demo_seeded';

@@ -5,10 +5,11 @@ import { writeKefuSettings } from '../kefu/settings.repository.js';
 import { insertMember } from '../member/member.repository.js';
 import { hashPassword } from '../../modules/member/password.js';
 import { insertStaff } from '../staff/staff.repository.js';
+import { DEFAULT_DEMO_KEFU_PASSWORD } from '../../settings.js';
 
-/** The staff account for trying the desk at /admin/, named in the README; only with the demo data. */
+/** The staff account for trying the desk at /admin/, named in the README; only with the demo data. Its password is the setting's (this is its default). */
 export const DEMO_STAFF_USERNAME = 'kefu';
-export const DEMO_STAFF_PASSWORD = 'kefu12345';
+export const DEMO_STAFF_PASSWORD = DEFAULT_DEMO_KEFU_PASSWORD;
 
 export const DEMO_KEFU_SETTINGS: KefuSettings = {
   title: '在线客服',
@@ -114,9 +115,10 @@ export const seedKefu: DemoStep = async (db, ctx) => {
   }
   await insertStaff(db, {
     username: DEMO_STAFF_USERNAME,
-    password_hash: await hashPassword(DEMO_STAFF_PASSWORD, ctx.settings.passwordScryptLogN),
+    password_hash: await hashPassword(ctx.settings.demoKefuPassword, ctx.settings.passwordScryptLogN),
     display_name: '客服小Z',
-    role: 'admin',
+    // The chat desk's agent: the console's other areas belong to the operators.
+    role: 'agent',
     created_at: ctx.now,
   });
   const staff = await db.selectFrom('staff_accounts').select('id').where('username', '=', DEMO_STAFF_USERNAME).executeTakeFirstOrThrow();

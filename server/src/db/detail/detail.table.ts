@@ -24,6 +24,12 @@ export interface GameCommentTable {
   content: string;
   /** 1 once approved; only approved comments are listed. */
   approved: number;
+  /** Seconds since the epoch of the staff's decision; 0 while the comment waits for review. */
+  reviewed_at: Generated<number>;
+  /** The staff account that decided. */
+  reviewed_by: Generated<number>;
+  /** Why it was refused (for the staff; the member is not told). */
+  refuse_reason: Generated<string>;
   /** Seconds since the epoch. */
   created_at: number;
 }

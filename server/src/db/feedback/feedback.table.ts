@@ -15,6 +15,10 @@ export interface GameFeedbackTable {
   created_at: number;
   /** 0 new, 1 handled. */
   status: Generated<number>;
+  /** What staff did about it. */
+  handled_note: Generated<string>;
+  handled_by: Generated<number>;
+  handled_at: Generated<number>;
 }
 
 /** When a member last reported on a game. */

@@ -60,6 +60,7 @@ export async function countPacks(db: Db, gameId: number): Promise<number> {
 export async function gamesWithPacks(db: Db, offset: number, limit: number) {
   const base = db
     .selectFrom('games as g')
+    .where('g.published', '=', 1)
     .where((eb) => eb.exists(eb.selectFrom('gift_packs as p').select('p.id').whereRef('p.game_id', '=', 'g.id').where('p.enabled', '=', 1)));
   const [rows, count] = await Promise.all([
     base.select(['g.id', 'g.ico', 'g.title', 'g.kh_title']).orderBy('g.hits', 'desc').orderBy('g.id', 'desc').limit(limit).offset(offset).execute(),

@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { Database, Db } from '../database.js';
 import { preparedQuery } from '../prepared.js';
 import type { Currency, LedgerEntryRow } from './ledger.table.js';
@@ -125,4 +125,30 @@ export async function bookedKeys(db: Db, keys: readonly string[]): Promise<Set<s
   if (keys.length === 1) return new Set((await bookedKey(db, keys[0]!)).map((r) => r.key));
   const rows = await db.selectFrom('ledger_entries').select('key').where('key', 'in', [...keys]).execute();
   return new Set(rows.map((r) => r.key));
+}
+
+/** A member's entries for the console, newest first, of one currency or all. */
+export async function listEntriesForStaff(db: Db, member: number, currency: Currency | undefined, page: { offset: number; limit: number }): Promise<EntryPage> {
+  let q = db.selectFrom('ledger_entries').where('member_id', '=', member);
+  if (currency) q = q.where('currency', '=', currency);
+  const [rows, count] = await Promise.all([
+    q.selectAll().orderBy('id', 'desc').offset(page.offset).limit(page.limit).execute(),
+    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.n) };
+}
+
+/** What one cause booked: the entry of its key and those of its sub-keys (`order:12`, `order:12:…`). */
+export function entriesOfCause(db: Db, key: string): Promise<LedgerEntryRow[]> {
+  return db
+    .selectFrom('ledger_entries')
+    .selectAll()
+    .where((eb) => eb.or([eb('key', '=', key), sql<boolean>`${sql.ref('key')} like ${`${key.replace(/[!%_]/g, '!$&')}:%`} escape '!'`]))
+    .orderBy('id')
+    .execute();
+}
+
+export async function countEntries(db: Db): Promise<number> {
+  const row = await db.selectFrom('ledger_entries').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  return Number(row.n);
 }

@@ -26,6 +26,13 @@ import { welfare } from './050_welfare.js';
 import { gifts } from './060_gifts.js';
 import { coupons } from './061_coupons.js';
 import { rebates } from './062_rebates.js';
+import { staffChanges } from './080_staff_changes.js';
+import { commentReview } from './081_comment_review.js';
+import { feedbackHandling } from './082_feedback_handling.js';
+import { gamePublishing } from './083_game_publishing.js';
+import { packageUploads } from './084_package_uploads.js';
+import { cataloguePictures } from './085_catalogue_pictures.js';
+import { giftCodeBatches } from './086_gift_code_batches.js';
 
 export interface MigrationContext {
   dialect: Dialect;
@@ -84,6 +91,13 @@ export const migrations: Migration[] = [
   gifts,
   coupons,
   rebates,
+  staffChanges,
+  commentReview,
+  feedbackHandling,
+  gamePublishing,
+  packageUploads,
+  cataloguePictures,
+  giftCodeBatches,
 ];
 
 const NAME = /^\d{3}_[a-z0-9_]+$/;

@@ -17,3 +17,19 @@ export async function findPackage(db: Db, gameId: number): Promise<GamePackageRo
 export async function updatePackageFile(db: Db, gameId: number, file: { size: number; sha256: string }): Promise<void> {
   await db.updateTable('game_packages').set({ sha256: file.sha256, size: file.size }).where('game_id', '=', gameId).execute();
 }
+
+/** The game that holds a package name, if any. */
+export function findPackageByName(db: Db, packageName: string): Promise<GamePackageRow | undefined> {
+  return db.selectFrom('game_packages').selectAll().where('package_name', '=', packageName).executeTakeFirst();
+}
+
+/** Puts an uploaded package in place of the game's package. */
+export async function saveUploadedPackage(db: Db, row: NewGamePackage): Promise<GamePackageRow> {
+  const { game_id: _id, ...fields } = row;
+  return db
+    .insertInto('game_packages')
+    .values(row)
+    .onConflict((oc) => oc.column('game_id').doUpdateSet(fields))
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}

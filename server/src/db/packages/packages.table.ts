@@ -1,4 +1,4 @@
-import type { Insertable, Selectable } from 'kysely';
+import type { Generated, Insertable, Selectable } from 'kysely';
 
 /** The Android package of a game of category "app": what it names and what the file is. */
 export interface GamePackageTable {
@@ -14,6 +14,10 @@ export interface GamePackageTable {
   /** Hex SHA-256 of the file; empty until the file has been generated once. */
   sha256: string;
   created_at: number;
+  /** `generated` (the demo packages, made from the columns above) or `uploaded` by staff. */
+  source: Generated<'generated' | 'uploaded'>;
+  /** The name an uploaded file came with. */
+  file_name: Generated<string>;
 }
 
 export type GamePackageRow = Selectable<GamePackageTable>;

@@ -22,6 +22,7 @@ export async function listPlayed(db: Db, memberId: number): Promise<GameListRow[
     .innerJoin('games', 'games.id', 'member_played_games.game_id')
     .select(SUMMARY_COLUMNS)
     .where('member_played_games.member_id', '=', memberId)
+    .where('games.published', '=', 1)
     .orderBy('member_played_games.played_at', 'desc')
     .orderBy('games.id', 'desc')
     .limit(PLAYED_LIMIT)

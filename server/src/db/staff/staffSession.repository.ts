@@ -37,3 +37,9 @@ export async function deleteEndedStaffSessions(db: Db, at: number, idleSince: nu
     .executeTakeFirst();
   return Number(result.numDeletedRows);
 }
+
+/** Ends every session of an account but the one kept (a token hash, or none); the number ended. */
+export async function deleteSessionsOfStaff(db: Db, staffId: number, keepId = ''): Promise<number> {
+  const result = await db.deleteFrom('staff_sessions').where('staff_id', '=', staffId).where('id', '<>', keepId).executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

@@ -32,3 +32,14 @@ export async function saveMemberGroup(trx: Transaction<Database> | Db, member: n
     .onConflict((oc) => oc.columns(['member_id', 'group_id']).doUpdateSet({ name: g.name, endtime: g.endtime, level_name: g.level_name }))
     .execute();
 }
+
+/** Running memberships by group. */
+export async function runningMembershipsByGroup(db: Db, at: number): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom('member_groups')
+    .select(['group_id', (eb) => eb.fn.countAll<number>().as('n')])
+    .where((eb) => eb.or([eb('endtime', '>', at), eb('endtime', '=', 0)]))
+    .groupBy('group_id')
+    .execute();
+  return new Map(rows.map((r) => [r.group_id, Number(r.n)]));
+}

@@ -15,6 +15,9 @@ export interface GiftCodeTable {
   starts_at: Generated<number>;
   expires_at: Generated<number>;
   enabled: Generated<number>;
+  /** Codes made together share it; a code made on its own is its own batch. */
+  batch: Generated<string>;
+  created_at: Generated<number>;
 }
 
 export interface GiftRedemptionTable {

@@ -68,7 +68,8 @@ export async function existingConversation(db: Db, sessionId: number): Promise<K
   return conv;
 }
 
-function maskPhone(phone: string): string {
+/** A phone number with its middle digits hidden. */
+export function maskPhone(phone: string): string {
   return /^\d{11}$/.test(phone) ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone ? '****' : '';
 }
 

@@ -1,4 +1,4 @@
-import { mkdir, stat } from 'node:fs/promises';
+import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { ApkDescription } from './apkFile.js';
@@ -22,13 +22,25 @@ export interface ApkService {
   ensure(key: string, desc: ApkDescription): Promise<PackageFile>;
   /** Counts one download of a demonstration sample; the count lives as long as the process. */
   countSampleDownload(id: string): number;
+  /** Keeps an uploaded package (a temp file) under its SHA-256; the same bytes are kept once. */
+  keepUpload(tempPath: string, sha256: string): Promise<void>;
+  /** The file of an uploaded package. */
+  uploaded(sha256: string, size: number): Promise<PackageFile>;
   close(): Promise<void>;
 }
+
+const SHA256 = /^[0-9a-f]{64}$/;
 
 const KEY = /^[a-z0-9_]{1,32}$/;
 
 export function createApkService(dataDir: string, options: { log?: FastifyBaseLogger; builder?: PackageBuilder } = {}): ApkService {
   const dir = join(dataDir, 'apk');
+  // Uploads are named by their SHA-256: never rewritten, so Last-Modified and If-Range stay true.
+  const uploads = join(dataDir, 'packages');
+  const uploadPath = (sha256: string) => {
+    if (!SHA256.test(sha256)) throw new Error('bad package hash');
+    return join(uploads, `${sha256}.apk`);
+  };
   const builder = options.builder ?? createPackageBuilder();
   const known = new Map<string, Promise<PackageFile>>();
   const sampleDownloads = new Map<string, number>();
@@ -60,6 +72,21 @@ export function createApkService(dataDir: string, options: { log?: FastifyBaseLo
       const n = (sampleDownloads.get(id) ?? 0) + 1;
       sampleDownloads.set(id, n);
       return n;
+    },
+    async keepUpload(tempPath, sha256) {
+      const path = uploadPath(sha256);
+      await mkdir(uploads, { recursive: true, mode: DATA_DIR_MODE });
+      if (await stat(path).then((s) => s.isFile(), () => false)) {
+        await rm(tempPath, { force: true });
+        return;
+      }
+      await rename(tempPath, path);
+    },
+    async uploaded(sha256, size) {
+      const path = uploadPath(sha256);
+      const found = await stat(path).catch(() => null);
+      if (!found?.isFile() || found.size !== size) throw new Error(`uploaded package ${sha256} is missing`);
+      return { path, size, sha256, mtimeMs: found.mtimeMs };
     },
     close: () => builder.close(),
   };

@@ -36,7 +36,13 @@ export interface Approval {
  * Approves an application and credits its rebate to the member through the ledger, exactly once:
  * asking again, also in parallel, answers the first approval and credits nothing more.
  */
-export async function approveRebate(db: Db, id: number, approval: Approval = {}): Promise<{ credited: number; replayed: boolean }> {
+export async function approveRebate(
+  db: Db,
+  id: number,
+  approval: Approval = {},
+  /** Runs in the approval's transaction once it moved the application (the console writes its change record). */
+  decided?: (trx: Db, credited: number) => Promise<void>,
+): Promise<{ credited: number; replayed: boolean }> {
   if (approval.amount !== undefined && (!Number.isSafeInteger(approval.amount) || approval.amount <= 0 || approval.amount > MAX_LEDGER_AMOUNT)) {
     throw failure('rebateBadAmount');
   }
@@ -53,6 +59,7 @@ export async function approveRebate(db: Db, id: number, approval: Approval = {})
       throw failure('rebateDecided');
     }
     await credit(trx, { member: moved.member_id, currency: 'ptb', amount, reason: 'rebate', key: `rebate:${id}`, note: `${moved.game_name}充值返利`, at });
+    if (decided) await decided(trx, amount);
     return { credited: amount, replayed: false };
   });
 }

@@ -28,7 +28,8 @@ export const gameDetail = defineEndpoint(ENDPOINTS.gameDetail, {
   async handler({ id }, { db, settings, services }): Promise<GameDetail> {
     if (id === undefined) throw failure('missingGameId', 'id');
     const game = await findGame(db, id);
-    if (!game) throw failure('gameNotFound');
+    // A game staff took off the catalogue reads as gone.
+    if (!game || game.published !== 1) throw failure('gameNotFound');
     const origin = settings.publicOrigin;
     const row = game.game_category === 'app' ? await findPackage(db, id) : undefined;
     const [file, coupons, gifts] = await Promise.all([

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { STAFF_ENDPOINTS } from '@zerbo/protocol';
 import { failure } from '../../../../http/failures.js';
 import { MAX_ID } from '../../../../http/params.js';
-import { insertFaq, updateFaq } from '../../../../db/kefu/faq.repository.js';
+import { findFaq, insertFaq, updateFaq } from '../../../../db/kefu/faq.repository.js';
 import { now } from '../../../../db/member/member.repository.js';
 import { defineStaffEndpoint } from '../../../endpoint.js';
 import { faqRecord } from './index.js';
@@ -16,10 +16,14 @@ export const faqSave = defineStaffEndpoint(STAFF_ENDPOINTS.faqSave, {
     sort: z.number().int().min(0).max(9999),
     enabled: z.boolean(),
   }),
-  async handler({ id, question, answer, sort, enabled }, { db }) {
+  async handler({ id, question, answer, sort, enabled }, ctx) {
     const fields = { question, answer, sort, enabled: enabled ? 1 : 0, updated_at: now() };
-    const row = id === undefined ? await insertFaq(db, fields) : await updateFaq(db, id, fields);
-    if (!row) throw failure('faqNotFound');
-    return faqRecord(row);
+    return ctx.db.transaction().execute(async (trx) => {
+      const before = id === undefined ? undefined : await findFaq(trx, id);
+      const row = id === undefined ? await insertFaq(trx, fields) : await updateFaq(trx, id, fields);
+      if (!row) throw failure('faqNotFound');
+      await ctx.record(trx, { action: 'faq.save', targetType: 'faq', targetId: row.id, summary: row.question, before: before ? faqRecord(before) : null, after: faqRecord(row) });
+      return faqRecord(row);
+    });
   },
 });
