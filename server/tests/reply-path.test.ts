@@ -19,9 +19,10 @@ describe('replies on the wire', () => {
   let lines: string[];
   beforeAll(async () => {
     lines = [];
-    t = await buildTestApp({ demo: true, settings: { logLevel: 'info', slowRequestMs: 40 }, logStream: { write: (l) => void lines.push(l) } });
+    t = await buildTestApp({ demo: true, settings: { logLevel: 'info', slowRequestMs: 400 }, logStream: { write: (l) => void lines.push(l) } });
     t.app.get('/test/slow', async () => {
-      await new Promise((r) => setTimeout(r, 60));
+      // Well past the limit, and the limit well past what an ordinary call takes on a loaded machine.
+      await new Promise((r) => setTimeout(r, 600));
       return 'done';
     });
     t.app.get('/test/crash', async () => {
