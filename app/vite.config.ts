@@ -14,7 +14,13 @@ export default defineConfig({
   // Vue's options API, devtools hooks and hydration details are not used: leaving them out makes
   // the code run before the first screen smaller.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
+  resolve: {
+    alias: [
+      // The testing platform serves test runs (their own config); the built app gets a stand-in.
+      { find: /^@\/platform\/testing$/, replacement: new URL('./build-plugins/noTestingPlatform.ts', import.meta.url).pathname },
+      { find: '@', replacement: new URL('./src', import.meta.url).pathname },
+    ],
+  },
   server: { proxy: { '/index.php': api, '/files': api, '/demo': api } },
   // The manifest tells the server which chunks and style sheets each page needs, for its hints.
   build: { target: 'es2020', chunkSizeWarningLimit: 400, manifest: true },

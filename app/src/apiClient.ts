@@ -4,9 +4,10 @@ import { useUserStore } from '@/stores/user';
 import { createApiClient, type ApiClient } from '@/utils/request';
 import { createLogger } from '@/utils/logger';
 import { usePlatform } from '@/platform';
+import { adoptEarly } from '@/utils/request/early';
+import { CLOCK_OFFSET_HEADER } from '@/utils/request/clockHeader';
 
-/** Tells a server in development mode how far the phone's clock was moved, in seconds. */
-export const CLOCK_OFFSET_HEADER = 'x-zerbo-clock-offset';
+export { CLOCK_OFFSET_HEADER };
 
 const log = createLogger('apiClient');
 
@@ -34,6 +35,7 @@ export function createAppApiClient(): ApiClient {
  */
 function withPhoneClock(input: string | URL | Request, init: RequestInit = {}): Promise<Response> {
   const seconds = Math.trunc(usePlatform().clock.offset / 1000);
-  if (seconds === 0) return fetch(input, init);
-  return fetch(input, { ...init, headers: { ...(init.headers as Record<string, string> | undefined), [CLOCK_OFFSET_HEADER]: String(seconds) } });
+  const sent = seconds === 0 ? init : { ...init, headers: { ...(init.headers as Record<string, string> | undefined), [CLOCK_OFFSET_HEADER]: String(seconds) } };
+  // The first screen's requests may already be on their way (started before the app loaded).
+  return adoptEarly(input, sent) ?? fetch(input, sent);
 }

@@ -1,31 +1,11 @@
-import { createApp } from 'vue';
-import { createPinia } from 'pinia';
-import { kit } from '@/kit';
-import { usePlatform } from '@/platform';
-import { http, provideApi, publicGet } from '@/utils/request';
-import { useUserStore } from '@/stores/user';
-import { createAppApiClient } from './apiClient';
-import App from './App.vue';
+import { startFirstScreenRequests } from './firstScreenRequests';
 
-// App creation, before any lifecycle hook: stores, the app with the kit, then the API client.
-// The session store's first use restores the token and the member record from storage.
-const pinia = createPinia();
-const app = createApp(App);
-app.use(pinia);
-app.use(kit);
-provideApi(createAppApiClient());
-const user = useUserStore();
-
-// On the simulated phone, the session and the API client are reachable from the console,
-// like a debug bridge on a developer's phone; a plain browser build has none.
-if (usePlatform().kind === 'device') {
-  (window as unknown as { __app?: unknown }).__app = {
-    user,
-    http,
-    publicGet,
-    // The phone's drawer opens a game window with it; loaded only when asked for.
-    startGame: (url: string) => import('@/utils/gameHelper').then((m) => m.gameHelper.startGame(url)),
-  };
+// The first screen's lists go out now, while the app's code is still loading; the app takes
+// them over when it asks for them. The app itself is a chunk of its own, fetched beside this one
+// (the server's page hints name it).
+try {
+  startFirstScreenRequests();
+} catch (e) {
+  console.warn('[main] first screen requests not started early', e);
 }
-
-app.mount('#app');
+import('./boot').catch((e: unknown) => console.error('[main] the app did not load', e));

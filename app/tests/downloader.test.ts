@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFetchDownloader } from '@/platform/web/downloader';
 import { MemoryFileSystem } from '@/platform/testing/files';
-import type { TransferReports } from '@/platform/services/downloader';
+import type { Downloader, TransferReports } from '@/platform/services/downloader';
+import { lazyDownloader } from '@/platform/web/lazyDownloader';
 
 /** A response whose body the test feeds chunk by chunk. */
 function feed(status = 200, length?: number) {
@@ -86,5 +87,35 @@ describe('downloader on the page', () => {
     await settle();
     expect(seen).toEqual(['progress 10/100']);
     expect([...files.entries.keys()]).toEqual([]);
+  });
+});
+
+describe('downloader loaded with the first transfer', () => {
+  const quiet = (): TransferReports => ({ onProgress: vi.fn(), onComplete: vi.fn(), onFailure: vi.fn() });
+
+  it('loads once, starts each transfer as asked and passes an early abort on', async () => {
+    const abort = vi.fn();
+    const real: Downloader = { start: vi.fn(() => ({ abort })) };
+    const load = vi.fn(async () => real);
+    const lazy = lazyDownloader(load);
+    const reports = quiet();
+    lazy.start('https://x/a.apk', reports, { stallTimeoutMs: 5 }).abort();
+    lazy.start('https://x/b.apk', reports);
+    expect(real.start).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(real.start).toHaveBeenCalledTimes(2));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(real.start).toHaveBeenNthCalledWith(1, 'https://x/a.apk', reports, { stallTimeoutMs: 5 });
+    expect(abort).toHaveBeenCalledTimes(1);
+  });
+
+  it("reports a failed load as the transfer's failure, and tries again on the next", async () => {
+    const real: Downloader = { start: vi.fn(() => ({ abort: vi.fn() })) };
+    const load = vi.fn().mockRejectedValueOnce(new Error('chunk gone')).mockResolvedValue(real);
+    const lazy = lazyDownloader(load);
+    const first = quiet();
+    lazy.start('https://x/a.apk', first);
+    await vi.waitFor(() => expect(first.onFailure).toHaveBeenCalledWith('chunk gone'));
+    lazy.start('https://x/a.apk', quiet());
+    await vi.waitFor(() => expect(real.start).toHaveBeenCalledTimes(1));
   });
 });

@@ -146,8 +146,16 @@ export async function coldLoad(browser: Browser, url: string, titles: string[], 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuSlowdown });
 
     await page.goto(url, { waitUntil: 'commit' });
-    // Polled rarely: the probe keeps the time itself, the poll only tells us it has one.
-    await page.waitForFunction('window.__firstScreen && window.__firstScreen.first() !== null', null, { timeout: 60_000, polling: 250 });
+    // Polled rarely: the probe keeps the time itself, the poll only tells us it has one. A function,
+    // not a string: a string predicate is run with eval, which the shell's script policy forbids.
+    await page.waitForFunction(
+      () => {
+        const probe = (globalThis as unknown as { __firstScreen?: { first(): number | null } }).__firstScreen;
+        return probe !== undefined && probe.first() !== null;
+      },
+      null,
+      { timeout: 60_000, polling: 250 },
+    );
     const until = Date.now() + 15_000;
     while (Date.now() < until && net.quietFor() < 1000) await sleep(100);
     const probe = (await page.evaluate('window.__firstScreen.finish()')) as ProbeResult;

@@ -19,18 +19,23 @@ describe('the built app', () => {
     mkdirSync(join(dist, 'static'));
     writeFileSync(join(dist, 'static', 'logo.png'), 'png');
     writeFileSync(join(dist, 'static', 'frame.html'), '<!doctype html><p>framed</p>');
+    writeFileSync(join(dist, 'static', 'mark.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    writeFileSync(join(dist, 'assets', 'index-1.css'), 'body{margin:0}');
     writeFileSync(join(dist, 'assets', 'index-abc123.js.br'), brotliCompressSync('console.log(1)'));
     writeFileSync(join(dist, 'assets', 'index-abc123.js.gz'), gzipSync('console.log(1)'));
     mkdirSync(join(dist, '.vite'));
-    // A build with a shared chunk (kit), a home page with a panel of its own, and a detail page.
+    // A build whose entry loads the app (boot) at once, with a shared chunk (kit), a home page with
+    // a panel of its own, and a detail page.
     writeFileSync(
       join(dist, '.vite', 'manifest.json'),
       JSON.stringify({
-        'index.html': { file: 'assets/index-abc123.js', isEntry: true, imports: ['_kit-1.js'], css: ['assets/index-1.css'] },
+        'index.html': { file: 'assets/index-abc123.js', isEntry: true, imports: ['_kit-1.js'], css: ['assets/index-1.css'], dynamicImports: ['src/boot.ts', 'src/pages/detail/index.vue'] },
         '_kit-1.js': { file: 'assets/kit-1.js' },
+        'src/boot.ts': { file: 'assets/boot-1.js', isDynamicEntry: true, imports: ['index.html', '_vue-1.js'], css: ['assets/boot-1.css'], dynamicImports: ['src/pages/index/index.vue'] },
+        '_vue-1.js': { file: 'assets/vue-1.js' },
         '_panel-1.js': { file: 'assets/panel-1.js', imports: ['_kit-1.js'], css: ['assets/panel-1.css'] },
         'src/pages/index/index.vue': { file: 'assets/home-1.js', imports: ['index.html', '_panel-1.js'], css: ['assets/home-1.css'] },
-        'src/pages/detail/index.vue': { file: 'assets/detail-1.js', imports: ['index.html', '_kit-1.js'], css: ['assets/detail-1.css'] },
+        'src/pages/detail/index.vue': { file: 'assets/detail-1.js', imports: ['index.html', '_kit-1.js', '_vue-1.js'], css: ['assets/detail-1.css'] },
         'src/kit/components/TitleOnlyPage.vue': { file: 'assets/title-1.js', imports: ['index.html'] },
       }),
     );
@@ -56,10 +61,10 @@ describe('the built app', () => {
   });
 
   it.each([
-    ['/', ['/assets/home-1.js', '/assets/panel-1.js'], ['/assets/home-1.css', '/assets/panel-1.css']],
-    ['/pages/detail/index?id=12', ['/assets/detail-1.js'], ['/assets/detail-1.css']],
-    ['/pages/about/kf', ['/assets/title-1.js'], []],
-  ])('names in the shell of %s the chunks and style sheets of its page, not those of the entry', async (url, scripts, styles) => {
+    ['/', ['/assets/boot-1.js', '/assets/vue-1.js', '/assets/home-1.js', '/assets/panel-1.js'], ['/assets/boot-1.css', '/assets/home-1.css', '/assets/panel-1.css']],
+    ['/pages/detail/index?id=12', ['/assets/boot-1.js', '/assets/vue-1.js', '/assets/detail-1.js'], ['/assets/boot-1.css', '/assets/detail-1.css']],
+    ['/pages/about/kf', ['/assets/boot-1.js', '/assets/vue-1.js', '/assets/title-1.js'], ['/assets/boot-1.css']],
+  ])('names in the shell of %s the app the entry loads, the chunks and style sheets of its page, once each and not those of the entry', async (url, scripts, styles) => {
     const html = (await t.app.inject({ method: 'GET', url })).body;
     const hinted = (rel: string) => [...html.matchAll(new RegExp(`<link rel="${rel}" crossorigin href="([^"]+)">`, 'g'))].map((m) => m[1]);
     expect(hinted('modulepreload')).toEqual(scripts);
@@ -114,14 +119,17 @@ describe('the built app', () => {
   });
 
   it.each([
-    ['/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
-    ['/static/logo.png', 'public, max-age=3600'],
-    ['/static/frame.html', 'no-cache'],
-  ])('lets the app frame and run its own file %s, kept %s', async (url, cache) => {
+    ['/assets/index-abc123.js', 'public, max-age=31536000, immutable', true],
+    ['/static/frame.html', 'no-cache', true],
+    ['/static/mark.svg', 'public, max-age=3600', true],
+    ['/static/logo.png', 'public, max-age=3600', false],
+    ['/assets/index-1.css', 'public, max-age=31536000, immutable', false],
+  ])('lets the app frame and run its own file %s, kept %s, under its policy where one is read: %s', async (url, cache, policed) => {
     const res = await t.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cache);
-    expect(policyOf(res.headers['content-security-policy']).get('frame-ancestors')).toEqual(["'self'"]);
+    if (policed) expect(policyOf(res.headers['content-security-policy']).get('frame-ancestors')).toEqual(["'self'"]);
+    else expect(res.headers['content-security-policy']).toBeUndefined();
     expect(res.headers['x-frame-options']).toBeUndefined();
     expect(res.headers['x-content-type-options']).toBe('nosniff');
   });

@@ -1,11 +1,6 @@
 import { createApp, h, ref } from 'vue';
-import { closeToast, showLoadingToast, showToast as vantToast } from 'vant/es/toast';
-// Toast styles without Vant's icon font (about 30 KB gzip), which the first screen need not carry.
+// Vant's base styles without its icon font (about 30 KB gzip), which the first screen need not carry.
 import 'vant/es/style/base.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/toast/index.css';
 import './ui.css';
 
 export interface ToastOptions {
@@ -49,40 +44,65 @@ const TOAST_ICON: Partial<Record<NonNullable<ToastOptions['icon']>, string>> = {
   error: svg('<circle cx="18" cy="18" r="13"/><path d="M18 10.5v9"/><path d="M18 25.2v.3"/>'),
 };
 
+type ToastView = typeof import('./toastView');
+let view: Promise<ToastView> | null = null;
+let toastTurn: Promise<unknown> = Promise.resolve();
+
+/** Loads the toast's code and styles ahead of the first toast (the kit does once the first page is up). */
+export function preloadToast(): Promise<ToastView> {
+  const loading = (view ??= import('./toastView'));
+  // A failed load (the line dropped) is tried again by the next toast.
+  loading.catch(() => {
+    if (view === loading) view = null;
+  });
+  return loading;
+}
+
+/** Toast calls run in the order they were made, each once the toast's code is there. */
+function withToast(run: (toast: ToastView) => void): void {
+  const loading = preloadToast();
+  toastTurn = toastTurn
+    .then(() => loading)
+    .then(run)
+    .catch((e: unknown) => console.error('[kit] toast not shown', e));
+}
+
 // Toast and loading share the one toast on screen; each hide closes only its own kind.
 let showing: 'toast' | 'loading' | null = null;
 
 export function showToast(options: ToastOptions): void {
   const icon = options.icon ?? 'none';
   showing = 'toast';
-  vantToast({
-    message: String(options.title ?? ''),
-    type: TOAST_TYPE[icon] ?? 'text',
-    icon: TOAST_ICON[icon] ?? '',
-    duration: options.duration ?? 1500,
-    forbidClick: options.mask ?? false,
-    position: options.position ?? 'middle',
-    onClose: () => {
-      if (showing === 'toast') showing = null;
-    },
-  });
+  withToast((toast) =>
+    toast.showToast({
+      message: String(options.title ?? ''),
+      type: TOAST_TYPE[icon] ?? 'text',
+      icon: TOAST_ICON[icon] ?? '',
+      duration: options.duration ?? 1500,
+      forbidClick: options.mask ?? false,
+      position: options.position ?? 'middle',
+      onClose: () => {
+        if (showing === 'toast') showing = null;
+      },
+    }),
+  );
 }
 
 export function hideToast(): void {
   if (showing !== 'toast') return;
   showing = null;
-  closeToast();
+  withToast((toast) => toast.closeToast());
 }
 
 export function showLoading(options: LoadingOptions = {}): void {
   showing = 'loading';
-  showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0 });
+  withToast((toast) => toast.showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0 }));
 }
 
 export function hideLoading(): void {
   if (showing !== 'loading') return;
   showing = null;
-  closeToast();
+  withToast((toast) => toast.closeToast());
 }
 
 // The dialog is one on screen: a second call would take its place and leave the first unanswered.

@@ -17,10 +17,11 @@ import { NOT_LOGGED_IN_MSG, useApi } from '@/utils/request';
 import { saveToGameBox } from '@/utils/box';
 import { createLogger } from '@/utils/logger';
 import { failureText } from '@/utils/failure';
+import { TOKEN_KEY } from './sessionKeys';
 
 const log = createLogger('stores/user');
 
-export const TOKEN_KEY = 'LOGIN_STATUS_TOKEN';
+export { TOKEN_KEY };
 export const USER_INFO_KEY = 'USER_INFO';
 export const LOGIN_BACK_KEY = 'login_back_url';
 export const DEFAULT_AVATAR = '/static/images/default-avatar.png';

@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
 import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from '@/kit';
+import { preloadToast } from '@/kit/ui';
 
-// The clock is fake, so the transitions' hundreds of milliseconds pass at once. The dialog and the
-// sheet load lazily: loaded once beforehand, their imports then settle within a few turns.
+// The clock is fake, so the transitions' hundreds of milliseconds pass at once. The toast, the
+// dialog and the sheet load lazily: loaded once beforehand, their imports then settle within a few turns.
 const realImmediate = setImmediate;
 async function wait(ms = 0): Promise<void> {
   await new Promise((r) => realImmediate(r));
@@ -21,6 +21,7 @@ async function find(selector: string): Promise<HTMLElement> {
 
 beforeAll(async () => {
   await Promise.all([
+    preloadToast(),
     import('vant/es/dialog'),
     import('vant/es/dialog/style/index'),
     import('vant/es/action-sheet'),
@@ -49,6 +50,7 @@ describe('toasts and loading', () => {
     [{ title: '网络异常', icon: 'none' as const }, false],
   ])('%j shows a picture: %s', async (options, picture) => {
     showToast(options);
+    await wait();
     const el = await find('.van-toast');
     expect(el.textContent).toContain(options.title);
     expect(el.querySelector('img.van-icon__image')?.getAttribute('src')?.startsWith('data:image/svg+xml') ?? false).toBe(picture);
@@ -57,10 +59,11 @@ describe('toasts and loading', () => {
 
   it('a masked toast blocks touches, an unmasked one does not', async () => {
     showToast({ title: '请稍候', mask: true });
+    await wait();
     await find('.van-toast');
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(true);
     showToast({ title: '好的' });
-    await nextTick();
+    await wait();
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(false);
   });
 
@@ -68,11 +71,12 @@ describe('toasts and loading', () => {
     showLoading({ title: '加载中...', mask: true });
     expect((await find('.van-toast--loading')).textContent).toContain('加载中...');
     showToast({ title: '已保存' });
-    await nextTick();
+    await wait();
     hideLoading();
-    await nextTick();
+    await wait();
     expect(toastText()).toContain('已保存');
     hideToast();
+    await wait();
     await wait(400);
     expect(toastText()).not.toContain('已保存');
   });

@@ -2,22 +2,9 @@
  * Reads what the simulated installer needs from an Android package: the ZIP central
  * directory, then the binary AndroidManifest.xml (string pool and start elements).
  */
-export interface ApkManifest {
-  packageName: string;
-  versionCode?: number;
-  versionName?: string;
-  label?: string;
-}
+import { ApkFormatError, type ApkManifest } from './apkManifest';
 
-export class ApkFormatError extends Error {
-  constructor(
-    readonly kind: 'notZip' | 'badManifest',
-    message: string,
-  ) {
-    super(message);
-    this.name = 'ApkFormatError';
-  }
-}
+export { ApkFormatError, type ApkManifest };
 
 const EOCD_SIG = 0x06054b50;
 const CENTRAL_SIG = 0x02014b50;

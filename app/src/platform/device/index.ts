@@ -1,4 +1,5 @@
 import type { Platform } from '../types';
+import { STORAGE_PREFIX } from '../kind';
 import { apiOrigin, handOffAuthority, trustedProviderPackage } from '@/config/settings';
 import { createLocalStorage } from '../web/storage';
 import { Phone, localStoragePersistence } from './phone';
@@ -8,7 +9,7 @@ import { createPhoneContent } from './content';
 import { createPhoneDialogs } from './dialogs';
 import { exposePhoneControl } from './control';
 import { createBrowserFileSystem } from '../web/files';
-import { createFetchDownloader } from '../web/downloader';
+import { lazyDownloader } from '../web/lazyDownloader';
 import { createDownloadWorker } from '../web/downloadWorkerFactory';
 import { PhonePackages } from './packages';
 import { createPhoneSystem, type PhoneSystem } from './system';
@@ -53,7 +54,7 @@ export function createDevicePlatform(): DevicePlatform {
   const platform: DevicePlatform = {
     kind: 'device',
     files,
-    downloader: createFetchDownloader(files, { createWorker: createDownloadWorker }),
+    downloader: lazyDownloader(() => import('../web/downloader').then((m) => m.createFetchDownloader(files, { createWorker: createDownloadWorker }))),
     packages,
     notifications: system.notifications,
     phone,
@@ -68,7 +69,7 @@ export function createDevicePlatform(): DevicePlatform {
     systemOpen: createPhoneSystemOpen(payApps),
     runtime,
     channel: createPhoneChannel(phone, runtime),
-    storage: createLocalStorage('zerbo.app:'),
+    storage: createLocalStorage(STORAGE_PREFIX.device),
     secureStorage: createPhoneSecureStorage(),
     clipboard,
     dialler: createPhoneDialler(system.permissions),

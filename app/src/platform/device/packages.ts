@@ -3,7 +3,7 @@ import type { FileSystem } from '../services/files';
 import type { InstallOptions, InstallReport, LaunchError, Packages } from '../services/packages';
 import { INSTALL_CODE, LAUNCH_CODE_NOT_INSTALLED } from '../services/packages';
 import type { InstalledPackage, Phone } from './phone';
-import { ApkFormatError, readApkManifest, type ApkManifest } from './apk';
+import { ApkFormatError, type ApkManifest } from './apkManifest';
 
 /** The phone's own screen that is up, if any; the screens layer draws it. */
 export type PackageScreen =
@@ -65,6 +65,8 @@ export class PhonePackages implements Packages {
   async install(localUrl: string, _options?: InstallOptions): Promise<InstallReport> {
     let manifest: ApkManifest;
     try {
+      // The package reader loads with the first install, not with the app.
+      const { readApkManifest } = await import('./apk');
       manifest = await readApkManifest(await this.files.readBytes(localUrl));
     } catch (e) {
       if (e instanceof ApkFormatError && e.kind === 'notZip') return { ok: false, code: INSTALL_CODE.badFormat, message: e.message };

@@ -1,5 +1,6 @@
 import type { Phone } from './phone';
 import { PhoneClock } from './clock';
+import { PHONE_KEEP_PREFIX } from '../kind';
 import { PhonePermissions, type PermissionGroup, type PromptChoice } from './permissions';
 import { PhoneCalendar } from './calendar';
 import { PhoneNotifications } from './notifications';
@@ -38,7 +39,7 @@ export interface PhoneSystemOptions {
 }
 
 export function createPhoneSystem(phone: Phone, options: PhoneSystemOptions): PhoneSystem {
-  const keep = <T>(name: string): Persisted<T> => (options.keep === 'local' ? localPersisted<T>(`zerbo.phone.${name}`) : memoryPersisted<T>());
+  const keep = <T>(name: string): Persisted<T> => (options.keep === 'local' ? localPersisted<T>(`${PHONE_KEEP_PREFIX}${name}`) : memoryPersisted<T>());
   const clock = new PhoneClock(keep('clock'), options.realTime);
   const permissions = new PhonePermissions(keep('permissions'), options.answerPrompt);
   const calendar = new PhoneCalendar(permissions, keep('calendar'), options.timeZone);

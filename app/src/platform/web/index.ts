@@ -1,9 +1,10 @@
 import type { Platform } from '../types';
+import { STORAGE_PREFIX } from '../kind';
 import { PlatformUnavailableError } from '../services/runtime';
 import { createWebRuntime } from './runtime';
 import { createLocalStorage } from './storage';
 import { createBrowserFileSystem } from './files';
-import { createFetchDownloader } from './downloader';
+import { lazyDownloader } from './lazyDownloader';
 import { createDownloadWorker } from './downloadWorkerFactory';
 import { createUnavailablePackages } from './packages';
 import { createBrowserNotifications } from './notifications';
@@ -22,7 +23,7 @@ export function createWebPlatform(): Platform {
   return {
     kind: 'web',
     files,
-    downloader: createFetchDownloader(files, { createWorker: createDownloadWorker }),
+    downloader: lazyDownloader(() => import('./downloader').then((m) => m.createFetchDownloader(files, { createWorker: createDownloadWorker }))),
     packages: createUnavailablePackages(),
     notifications: createBrowserNotifications(),
     runtime: createWebRuntime(),
@@ -32,7 +33,7 @@ export function createWebPlatform(): Platform {
         throw new PlatformUnavailableError('channel');
       },
     },
-    storage: createLocalStorage('zerbo:'),
+    storage: createLocalStorage(STORAGE_PREFIX.web),
     clock: realClock,
     // Runtime permissions, the calendar provider and the settings screens are the phone's alone.
     permissions: {

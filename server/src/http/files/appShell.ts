@@ -7,9 +7,13 @@ interface ManifestChunk {
   imports?: string[];
   css?: string[];
   isEntry?: boolean;
+  dynamicImports?: string[];
 }
 
 type Manifest = Record<string, ManifestChunk>;
+
+/** The app's own chunk, which the entry loads at once behind the first screen's requests. */
+const BOOT = 'src/boot.ts';
 
 /** What the first screen of a page needs before it can draw: its code and its style sheets. */
 export interface PageAssets {
@@ -26,18 +30,24 @@ export function pageOfAddress(url: string): string | null {
 }
 
 /**
- * The build's view of each page: the page file's chunk and every chunk it imports statically, with
- * their style sheets, less what the entry already brings. A path without a file of its own is
+ * The build's view of each page: the chunks the entry loads for every page, the page file's chunk
+ * and every chunk they import statically, with their style sheets, less what the entry's own
+ * script tag already brings. A path without a file of its own is
  * drawn by the kit's title-only page.
  */
 export class AppManifest {
   readonly #chunks: Manifest;
   readonly #entry: Set<string>;
+  /** What the entry loads at once for every page (the app itself, behind the first screen's requests). */
+  readonly #boot: string[];
 
   constructor(manifest: Manifest) {
     this.#chunks = manifest;
     const entryKey = Object.keys(manifest).find((k) => manifest[k]!.isEntry);
     this.#entry = new Set(entryKey ? this.#closure(entryKey) : []);
+    // Only the app itself: the entry's other dynamic imports (pages, panels) load when asked for.
+    const boot = entryKey && manifest[entryKey]!.dynamicImports?.includes(BOOT) ? this.#closure(BOOT) : [];
+    this.#boot = boot.filter((k) => !this.#entry.has(k));
   }
 
   static read(appDist: string): AppManifest | null {
@@ -59,8 +69,8 @@ export class AppManifest {
 
   assetsOf(page: string): PageAssets {
     const key = [`src/${page}.vue`, 'src/kit/components/TitleOnlyPage.vue'].find((k) => this.#chunks[k]);
-    if (!key) return { scripts: [], styles: [] };
-    const keys = this.#closure(key).filter((k) => !this.#entry.has(k));
+    const own = key ? this.#closure(key).filter((k) => !this.#entry.has(k)) : [];
+    const keys = [...new Set([...this.#boot, ...own])];
     const scripts = keys.map((k) => `/${this.#chunks[k]!.file}`);
     const styles = [...new Set(keys.flatMap((k) => this.#chunks[k]!.css ?? []))].map((f) => `/${f}`);
     return { scripts, styles };

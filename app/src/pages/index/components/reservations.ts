@@ -1,6 +1,9 @@
 import type { GameSummary, ReservationLists } from '@zerbo/protocol';
 import type { ReminderRequest } from '@/utils/calendarReminder';
 
+/** The category of the home page's "新游" panel: every game. */
+export const PANEL_CATEGORY = 0;
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** `start_time` (seconds) as local "MM-DD HH:MM". */

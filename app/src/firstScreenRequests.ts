@@ -1,0 +1,88 @@
+import { APP_ID, ENDPOINTS, pathOf, type Endpoint } from '@zerbo/protocol';
+import { apiOrigin, appSecret } from '@/config/settings';
+import { PHONE_CLOCK_KEY, STORAGE_PREFIX, resolvePlatformKind } from '@/platform/kind';
+import type { PlatformKind } from '@/platform/types';
+import { TOKEN_KEY } from '@/stores/sessionKeys';
+import { joinUrl, type Params } from '@/utils/request/client';
+import { planEarly, startEarly } from '@/utils/request/early';
+import { CLOCK_OFFSET_HEADER } from '@/utils/request/clockHeader';
+import { GAME_QUERIES, NOTICE_QUERY } from '@/pages/index/components/home2Lists';
+import { rankCharts } from '@/pages/index/components/rankCharts';
+import { PANEL_CATEGORY } from '@/pages/index/components/reservations';
+
+/** The addresses that open the home page at a cold start. */
+function opensHome(path: string): boolean {
+  return path === '/' || path === '/index.html' || path === '/pages/index/index';
+}
+
+function stored(storage: Storage, key: string): unknown {
+  const raw = storage.getItem(key);
+  if (raw === null) return undefined;
+  try {
+    return JSON.parse(raw) as unknown;
+  } catch {
+    return raw;
+  }
+}
+
+/** The headers the app's client sends on a public GET: the token as the session store restores it, the phone's clock. */
+function clientHeaders(storage: Storage, prefix: string, onPhone: boolean): Record<string, string> {
+  const token = stored(storage, prefix + TOKEN_KEY);
+  const headers: Record<string, string> = { Accept: 'application/json', Authorization: typeof token === 'string' ? token : '' };
+  if (onPhone) {
+    const clock = stored(storage, PHONE_CLOCK_KEY);
+    const offset = typeof clock === 'object' && clock !== null ? (clock as { offset?: unknown }).offset : undefined;
+    const seconds = typeof offset === 'number' && Number.isFinite(offset) ? Math.trunc(Math.trunc(offset) / 1000) : 0;
+    if (seconds !== 0) headers[CLOCK_OFFSET_HEADER] = String(seconds);
+  }
+  return headers;
+}
+
+const publicAddress = (endpoint: Endpoint, query: object) =>
+  joinUrl(apiOrigin, pathOf(endpoint), { appid: APP_ID, appsecret: appSecret, ...(query as Params) });
+
+/**
+ * Starts the home page's first requests while the app's code is still on its way, in the order
+ * the page sends them: the notices and the hot list (its recommended panel), the three charts and
+ * the reservations (the other panels); then the banner, the newest and the boutique lists, each
+ * after the reply before it, as the panel runs them. The app's client takes them over when it
+ * sends them (`adoptEarly`); any that differ from what the app sends are sent again by the app.
+ */
+export function startFirstScreenRequests(
+  where: Pick<Location, 'pathname'> = location,
+  storage: Storage = localStorage,
+  kind: PlatformKind = resolvePlatformKind(),
+  today = new Date(),
+): void {
+  if (!opensHome(where.pathname) || kind === 'testing') return;
+  let headers: Record<string, string>;
+  try {
+    headers = clientHeaders(storage, STORAGE_PREFIX[kind], kind === 'device');
+  } catch {
+    return;
+  }
+  const [first, ...after] = GAME_QUERIES.map(({ query }) => publicAddress(ENDPOINTS.gameModuleList, query));
+  if (!first) return;
+  startEarly(publicAddress(ENDPOINTS.newsModuleList, NOTICE_QUERY), headers);
+  let previous = startEarly(first, headers);
+  for (const chart of rankCharts(today)) startEarly(publicAddress(ENDPOINTS.gameModuleList, chart.query), headers);
+  startEarly(publicAddress(ENDPOINTS.yyGameList, { game_category: PANEL_CATEGORY }), headers);
+  const plans = after.map((url) => planEarly(url, headers));
+  void (async () => {
+    for (const [i, plan] of plans.entries()) {
+      try {
+        // After the whole reply, whatever it was: the panel runs the next list even when one fails.
+        await (await previous).clone().arrayBuffer();
+      } catch {
+        // A failed or already read reply ends the wait all the same.
+      }
+      const sent = plan.start();
+      if (!sent) {
+        // The app runs the lists itself from here on.
+        plans.slice(i + 1).forEach((p) => p.cancel());
+        return;
+      }
+      previous = sent;
+    }
+  })();
+}
