@@ -79,11 +79,17 @@ export async function connect(settings: Settings): Promise<Connection> {
   const statements = new StatementCache(file);
   const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: statements }) });
   // Inside a transaction the connection would show its uncommitted rows: such reads wait their turn.
-  attachDirectReads(db, (sql, parameters) => {
+  const read = (sql: string, parameters: readonly unknown[]) => {
     if (file.inTransaction) return undefined;
     const statement = statements.prepare(sql);
     return statement.reader ? (statement.all(parameters) as unknown[]) : undefined;
-  });
+  };
+  const first = (sql: string, parameters: readonly unknown[]) => {
+    if (file.inTransaction) return undefined;
+    const statement = statements.prepare(sql) as unknown as SqliteDatabase.Statement;
+    return statement.reader ? { row: statement.get(parameters) } : undefined;
+  };
+  attachDirectReads(db, Object.assign(read, { first }));
   const threads = defaultReadThreads();
   const reads = threads > 0 ? createReadPool(sqliteFile(settings), threads) : undefined;
   if (reads) attachReadPool(db, reads);
