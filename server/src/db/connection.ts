@@ -84,10 +84,18 @@ export async function connect(settings: Settings): Promise<Connection> {
     const statement = statements.prepare(sql);
     return statement.reader ? (statement.all(parameters) as unknown[]) : undefined;
   };
+  // Single-row reads come from the few queries written once (see preparedQuery): each keeps its
+  // statement here, out of the cache's turnover. A get never leaves a statement busy.
+  const firstReads = new Map<string, SqliteDatabase.Statement>();
   const first = (sql: string, parameters: readonly unknown[]) => {
     if (file.inTransaction) return undefined;
-    const statement = statements.prepare(sql) as unknown as SqliteDatabase.Statement;
-    return statement.reader ? { row: statement.get(parameters) } : undefined;
+    let statement = firstReads.get(sql);
+    if (!statement) {
+      statement = file.prepare(sql);
+      if (!statement.reader) return undefined;
+      firstReads.set(sql, statement);
+    }
+    return { row: statement.get(parameters) };
   };
   attachDirectReads(db, Object.assign(read, { first }));
   const threads = defaultReadThreads();
