@@ -5,7 +5,9 @@ import { buildTestApp, callApi, dialects, type TestApp } from './helpers.js';
 import { fund, newMember } from './money.fixtures.js';
 import { saveMemberGroup } from '../src/db/vip/vip.repository.js';
 import { CLOCK_OFFSET_HEADER } from '../src/http/clock.js';
-import { createSession } from '../src/modules/member/session.js';
+import { createSession, hashToken, REPLACED_TOKEN_GRACE_SECONDS, SESSION_IDLE_SECONDS } from '../src/modules/member/session.js';
+import { replaceSession } from '../src/db/member/session.repository.js';
+import { listen, type Listening } from './listening.js';
 
 type Member = { id: number; token: string };
 
@@ -91,5 +93,68 @@ describe.each(dialects)('the member record kept between changes ($name)', (diale
     const tomorrow = await record(m, { [CLOCK_OFFSET_HEADER]: String(24 * 3600) });
     expect(tomorrow.sign_stat.is_signed_today).toBe(false);
     expect((await record(m)).sign_stat.is_signed_today).toBe(true);
+  });
+});
+
+// Without the development clock the record is answered before routing, over a real socket; on
+// SQLite a live session with its record kept is answered without waiting on anything.
+describe.each(dialects)('the member record on the lean path ($name)', (dialect) => {
+  let t: TestApp;
+  let server: Listening;
+  beforeAll(async () => {
+    t = await buildTestApp({ dialect });
+    server = await listen(t);
+  });
+  afterAll(() => t.close());
+
+  const info = (token: string) => server.call<MemberInfoReply>(ENDPOINTS.fetchMemberInfo, { token, query: { tg_uid: '' } });
+  const nowSeconds = () => Math.floor(Date.now() / 1000);
+  const lastUse = async (id: string) => (await t.db.selectFrom('sessions').select('last_used_at').where('id', '=', id).executeTakeFirst())?.last_used_at;
+
+  /** A member whose record was just answered twice (kept, and taken on the lean path), and the session of its token. */
+  async function warm(): Promise<Member & { sessionId: string }> {
+    const m = await newMember(t);
+    for (let i = 0; i < 2; i++) expect((await info(m.token)).code).toBe(1);
+    return { ...m, sessionId: hashToken(m.token) };
+  }
+
+  /** Replaces the member's session by a new one, as a refresh does: the old token lives on for its grace. */
+  async function refreshed(m: Member & { sessionId: string }): Promise<string> {
+    const next = await createSession(t.db, m.id, { client: 'test', ip: '127.0.0.1' });
+    expect(await replaceSession(t.db, m.sessionId, next.sessionId, nowSeconds() + REPLACED_TOKEN_GRACE_SECONDS)).toBe(true);
+    return next.sessionId;
+  }
+
+  // Each way a session ends, written straight into the database as another instance would.
+  const ends: [string, (m: Member & { sessionId: string }) => Promise<unknown>][] = [
+    ['deleted (a logout or the console elsewhere)', (m) => t.db.deleteFrom('sessions').where('id', '=', m.sessionId).execute()],
+    ['idle too long', (m) => t.db.updateTable('sessions').set({ last_used_at: nowSeconds() - SESSION_IDLE_SECONDS - 1 }).where('id', '=', m.sessionId).execute()],
+    ['past its absolute end', (m) => t.db.updateTable('sessions').set({ expires_at: nowSeconds() - 1 }).where('id', '=', m.sessionId).execute()],
+    ['replaced by a refresh whose new session ended', async (m) => t.db.deleteFrom('sessions').where('id', '=', await refreshed(m)).execute()],
+  ];
+
+  it('refuses a session the moment it ends, however it ended', async () => {
+    for (const [name, end] of ends) {
+      const m = await warm();
+      await end(m);
+      expect((await info(m.token)).code, name).toBe(401);
+      expect(await lastUse(m.sessionId), name).toBeUndefined();
+    }
+  });
+
+  it('shows a change at once, keeps a refreshed token for its grace, and still records the last use', async () => {
+    const m = await warm();
+    await sql`UPDATE members SET nickname = '改过的名字' WHERE id = ${m.id}`.execute(t.db);
+    expect((await info(m.token)).data.member.nickname).toBe('改过的名字');
+
+    const stale = nowSeconds() - 2 * 3600;
+    await t.db.updateTable('sessions').set({ last_used_at: stale }).where('id', '=', m.sessionId).execute();
+    expect((await info(m.token)).code).toBe(1);
+    expect(await lastUse(m.sessionId)).toBeGreaterThan(stale);
+
+    await refreshed(m);
+    const [old, other] = await Promise.all([info(m.token), warm()]);
+    expect([old.code, old.data.member.id]).toEqual([1, m.id]);
+    expect((await info(other.token)).data.member.id).toBe(other.id);
   });
 });

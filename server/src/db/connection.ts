@@ -79,11 +79,25 @@ export async function connect(settings: Settings): Promise<Connection> {
   const statements = new StatementCache(file);
   const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: statements }) });
   // Inside a transaction the connection would show its uncommitted rows: such reads wait their turn.
-  attachDirectReads(db, (sql, parameters) => {
+  const read = (sql: string, parameters: readonly unknown[]) => {
     if (file.inTransaction) return undefined;
     const statement = statements.prepare(sql);
     return statement.reader ? (statement.all(parameters) as unknown[]) : undefined;
-  });
+  };
+  // Single-row reads come from the few queries written once (see preparedQuery): each keeps its
+  // statement here, out of the cache's turnover. A get never leaves a statement busy.
+  const firstReads = new Map<string, SqliteDatabase.Statement>();
+  const first = (sql: string, parameters: readonly unknown[]) => {
+    if (file.inTransaction) return undefined;
+    let statement = firstReads.get(sql);
+    if (!statement) {
+      statement = file.prepare(sql);
+      if (!statement.reader) return undefined;
+      firstReads.set(sql, statement);
+    }
+    return { row: statement.get(parameters) };
+  };
+  attachDirectReads(db, Object.assign(read, { first }));
   const threads = defaultReadThreads();
   const reads = threads > 0 ? createReadPool(sqliteFile(settings), threads) : undefined;
   if (reads) attachReadPool(db, reads);

@@ -2,7 +2,11 @@ import { createQueryId, type CompiledQuery, type Compilable } from 'kysely';
 import type { Db } from './database.js';
 
 /** Runs a read on the database's own connection at once; undefined when it cannot (a transaction is open). */
-export type DirectRead = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
+export type DirectRead = {
+  (sql: string, parameters: readonly unknown[]): unknown[] | undefined;
+  /** The first row only (undefined: none), wrapped; undefined when it cannot read now. */
+  first(sql: string, parameters: readonly unknown[]): { row: unknown } | undefined;
+};
 
 const directReads = new WeakMap<object, DirectRead>();
 
@@ -44,7 +48,12 @@ export function preparedQuery<A extends StandIn[], R>(standIns: NoInfer<A>, buil
     }
     return t;
   }
-  return async (db: Db, ...args: A): Promise<R[]> => {
+  /** The first row at once where the database answers reads synchronously; undefined where it cannot now. */
+  function firstNow(db: Db, ...args: A): { row: R | undefined } | undefined {
+    const t = template(db);
+    return directReads.get(db)?.first(t.sql, t.slots.map((i) => args[i])) as { row: R | undefined } | undefined;
+  }
+  const run = async (db: Db, ...args: A): Promise<R[]> => {
     const t = template(db);
     const parameters = t.slots.map((i) => args[i]);
     const direct = directReads.get(db)?.(t.sql, parameters);
@@ -52,4 +61,5 @@ export function preparedQuery<A extends StandIn[], R>(standIns: NoInfer<A>, buil
     const result = await db.executeQuery<R>({ sql: t.sql, parameters, query: t.query, queryId: createQueryId() });
     return result.rows;
   };
+  return Object.assign(run, { firstNow });
 }

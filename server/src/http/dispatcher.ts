@@ -11,8 +11,9 @@ import type { ResolvedSession, SessionResolver } from './sessions.js';
 import { readyReplies, type ReadyReply } from '../db/catalogue/replyCache.js';
 import { envelopeText, JSON_TYPE, readyReply, sendReady } from './readyReply.js';
 import { recordReadyHeaders, rememberHeadersOf } from './readyLane.js';
-import { COMPRESS_MIN_BYTES, compressNow, pickEncoding } from './compression.js';
+import { COMPRESS_MIN_BYTES, compressNow, pickEncoding, type Encoding } from './compression.js';
 import { parseQuery } from './query.js';
+import { JsonText } from '../db/jsonText.js';
 import { readMultipart } from './multipart.js';
 
 /** Query keys that address the call or identify the app; they never reach an endpoint's input. */
@@ -116,6 +117,38 @@ function isSuccess(out: unknown): out is Envelope {
   return typeof out === 'object' && out !== null && (out as Envelope).code === CODE_OK;
 }
 
+function isDef(value: EndpointDef | Handled): value is EndpointDef {
+  return !('out' in value);
+}
+
+function emptyBody(body: Record<string, unknown>): boolean {
+  for (const _ in body) return false;
+  return true;
+}
+
+// Whether an endpoint's input schema takes an empty input as an empty object: then a call that
+// gives no parameters skips the parse, which would only say so again.
+const takesNothingOf = new WeakMap<EndpointDef, boolean>();
+function takesNothing(def: EndpointDef): boolean {
+  let known = takesNothingOf.get(def);
+  if (known === undefined) {
+    const parsed = def.input.safeParse({});
+    known = parsed.success && isPlainObject(parsed.data) && Object.keys(parsed.data).length === 0;
+    takesNothingOf.set(def, known);
+  }
+  return known;
+}
+
+// A kept reply's text stays the same object while it is kept: its envelope's bytes are made once.
+const bytesOfKept = new WeakMap<JsonText<unknown>, Buffer>();
+function keptEnvelopeBytes(envelope: Envelope): Buffer | undefined {
+  const data: unknown = envelope.data;
+  if (!(data instanceof JsonText) || envelope.code !== CODE_OK || envelope.msg !== '') return undefined;
+  let bytes = bytesOfKept.get(data);
+  if (!bytes) bytesOfKept.set(data, (bytes = Buffer.from(envelopeText(envelope))));
+  return bytes;
+}
+
 /** Answers a raw request itself and says so, or leaves it to the framework (false). */
 export type Lane = (req: IncomingMessage, res: ServerResponse) => boolean;
 
@@ -130,8 +163,9 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
     registry.set(key, def);
   }
 
-  async function handle(call: Call): Promise<Handled> {
-    const { query, request, reply } = call;
+  /** The endpoint a call addresses, once its verb and the app's credentials pass; else the refusal. */
+  function gate(call: Call): EndpointDef | Handled {
+    const { query, reply } = call;
     const s = text(query.s);
     const c = text(query.c);
     const m = text(query.m) || text(query.api_call_function);
@@ -142,14 +176,51 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
     // Those calls carry no cookie or app credential, so any origin may read their replies.
     if (def.endpoint.caller === 'game') reply?.header('access-control-allow-origin', '*');
     if (def.method !== 'ANY' && def.method !== call.method) return out(def, refuse('wrongMethod'));
-
-    const { settings, db, services } = app;
     // Calls the app makes without credentials (login, edition check) are still refused when they carry wrong ones.
     const sendsCredentials = query.appid !== undefined || query.appsecret !== undefined;
-    if ((def.kind !== 'open' || sendsCredentials) && !checkAppCredentials(query.appid, query.appsecret, settings.appSecret)) {
+    if ((def.kind !== 'open' || sendsCredentials) && !checkAppCredentials(query.appid, query.appsecret, app.settings.appSecret)) {
       return out(def, refuse('badCredentials'));
     }
+    return def;
+  }
 
+  /** The endpoint's input from the query and the body, with the channel; else the refusal. */
+  function inputOf(def: EndpointDef, query: Record<string, unknown>, body: Record<string, unknown>): { input: unknown; tgUid: string } | Handled {
+    const params: Record<string, unknown> = {};
+    let given = false;
+    for (const key of Object.keys(query)) {
+      if (FORBIDDEN_KEYS.has(key)) return out(def, refuse('badBody'));
+      if (!DISPATCH_KEYS.has(key)) {
+        params[key] = query[key];
+        given = true;
+      }
+    }
+    let input: unknown;
+    if (!given && emptyBody(body) && takesNothing(def)) input = {};
+    else {
+      const parsed = validate(def.input, { ...params, ...body });
+      if (!parsed.ok) return out(def, fail(parsed.msg));
+      input = parsed.value;
+    }
+    // The channel rides in the query of member calls and may be stored with an account: checked like the body's.
+    const tgUid = query.tg_uid;
+    if (tgUid === undefined || tgUid === '') return { input, tgUid: '' };
+    const channel = validate(channelParam, tgUid);
+    if (!channel.ok) return out(def, fail(channel.msg));
+    return { input, tgUid: channel.value };
+  }
+
+  function contextOf(call: Call, session: ResolvedSession | null, tgUid: string): EndpointContext {
+    const { request, reply } = call;
+    const { settings, db, services } = app;
+    const base = { db, settings, services, member: session?.member ?? null, sessionId: session?.sessionId ?? null, recordVersion: session?.recordVersion ?? null, tgUid, ip: call.ip };
+    return request && reply ? { ...base, request, reply } : leanContext(base);
+  }
+
+  async function handle(call: Call): Promise<Handled> {
+    const def = gate(call);
+    if (!isDef(def)) return def;
+    const { request } = call;
     const token = authorizationToken(call);
     let session: ResolvedSession | null = null;
     if (def.kind === 'member') {
@@ -173,23 +244,29 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
       body = bodyObject(call);
     }
     if (body === null) return out(def, refuse('badBody'));
-    const params: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(query)) {
-      if (FORBIDDEN_KEYS.has(key)) return out(def, refuse('badBody'));
-      if (!DISPATCH_KEYS.has(key)) params[key] = value;
-    }
-    const input = { ...params, ...body };
-    const parsed = validate(def.input, input);
-    if (!parsed.ok) return out(def, fail(parsed.msg));
-    // The channel rides in the query of member calls and may be stored with an account: checked like the body's.
-    const channel = validate(channelParam, query.tg_uid);
-    if (!channel.ok) return out(def, fail(channel.msg));
-
-    const tgUid = channel.value;
-    const base = { db, settings, services, member: session?.member ?? null, sessionId: session?.sessionId ?? null, recordVersion: session?.recordVersion ?? null, tgUid, ip: call.ip };
-    const ctx: EndpointContext = request && reply ? { ...base, request, reply } : leanContext(base);
-    const result = await def.handler(parsed.value, ctx);
+    const taken = inputOf(def, call.query, body);
+    if ('out' in taken) return taken;
+    const result = await def.handler(taken.input, contextOf(call, session, taken.tgUid));
     return out(def, def.raw ? result : ok(result ?? null));
+  }
+
+  /**
+   * A lean call answered without waiting: the same steps as `handle`, each taken only when its
+   * answer is at hand (the session read synchronously and needing no write, the endpoint's kept
+   * reply). Undefined whenever a step cannot, or would refuse: then `handle` runs the call whole.
+   */
+  function answerNow(call: Call, def: EndpointDef): Envelope | undefined {
+    if (!def.answerNow || gate(call) !== def) return undefined;
+    const token = authorizationToken(call);
+    let session: ResolvedSession | null = null;
+    if (token) {
+      session = sessions.resolveNow?.(token) ?? null;
+      if (!session) return undefined;
+    } else if (def.kind === 'member') return undefined;
+    const taken = inputOf(def, call.query, {});
+    if ('out' in taken) return undefined;
+    const result = def.answerNow(taken.input, contextOf(call, session, taken.tgUid));
+    return result === undefined ? undefined : ok(result);
   }
 
   function keptEndpoint(query: Record<string, unknown>): boolean {
@@ -254,6 +331,32 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
     }
   }
 
+  function leanOut(req: IncomingMessage, headers: Record<string, string>, body: Buffer): { bytes: Buffer; headers: Record<string, string | number> } {
+    let bytes = body;
+    const out: Record<string, string | number> = { ...headers, 'content-type': JSON_TYPE };
+    if (bytes.length >= COMPRESS_MIN_BYTES) {
+      out.vary = 'Accept-Encoding';
+      const encoding = pickEncoding(req.headers['accept-encoding']);
+      if (encoding) {
+        bytes = compressNow(bytes, encoding);
+        out['content-encoding'] = encoding;
+      }
+    }
+    out['content-length'] = bytes.length;
+    return { bytes, headers: out };
+  }
+
+  // Kept bytes go out the same way each time: their encoded bytes and headers are made once per encoding.
+  const sentKept = new WeakMap<Buffer, { from: Record<string, string>; by: Map<Encoding | null, { bytes: Buffer; headers: Record<string, string | number> }> }>();
+  function keptOut(req: IncomingMessage, headers: Record<string, string>, body: Buffer): { bytes: Buffer; headers: Record<string, string | number> } {
+    let kept = sentKept.get(body);
+    if (kept?.from !== headers) sentKept.set(body, (kept = { from: headers, by: new Map() }));
+    const encoding = body.length >= COMPRESS_MIN_BYTES ? pickEncoding(req.headers['accept-encoding']) : null;
+    let made = kept.by.get(encoding);
+    if (!made) kept.by.set(encoding, (made = leanOut(req, headers, body)));
+    return made;
+  }
+
   /**
    * The lean path: a GET of an endpoint marked lean runs the same steps as above (credentials,
    * session, validation, handler) straight from the raw request, without the framework's routing,
@@ -271,21 +374,24 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
     const query = parseQuery(url.slice('/index.php?'.length));
     const def = registry.get(`${text(query.s)}/${text(query.c)}/${text(query.m) || text(query.api_call_function)}`);
     const headers = def?.lean ? leanHeaders.get(def) : undefined;
-    if (!headers) return false;
+    if (!def || !headers) return false;
     const call: Call = { method: 'GET', query, headers: req.headers, body: undefined, ip: req.socket.remoteAddress ?? '', request: null, reply: null };
+    let now: Envelope | undefined;
+    try {
+      now = answerNow(call, def);
+    } catch {
+      // The whole path below answers (and logs) whatever went wrong.
+      now = undefined;
+    }
+    if (now) {
+      const kept = keptEnvelopeBytes(now);
+      const sent = kept ? keptOut(req, headers, kept) : leanOut(req, headers, Buffer.from(envelopeText(now)));
+      res.writeHead(200, sent.headers).end(sent.bytes);
+      return true;
+    }
     void leanReply(call).then(({ status, text: body }) => {
-      let bytes: Buffer = Buffer.from(body);
-      const out: Record<string, string | number> = { ...headers, 'content-type': JSON_TYPE };
-      if (bytes.length >= COMPRESS_MIN_BYTES) {
-        out.vary = 'Accept-Encoding';
-        const encoding = pickEncoding(req.headers['accept-encoding']);
-        if (encoding) {
-          bytes = compressNow(bytes, encoding);
-          out['content-encoding'] = encoding;
-        }
-      }
-      out['content-length'] = bytes.length;
-      res.writeHead(status, out).end(bytes);
+      const sent = leanOut(req, headers, Buffer.from(body));
+      res.writeHead(status, sent.headers).end(sent.bytes);
     });
     return true;
   };

@@ -66,6 +66,11 @@ export interface EndpointSpec<E extends Endpoint, S extends z.ZodType> {
   /** A multipart endpoint's largest file, in bytes. */
   maxFileBytes?: number;
   handler(input: z.output<S>, ctx: ContextOf<E>): Promise<HandlerReply<E>>;
+  /**
+   * For a lean endpoint: the handler's answer when it is at hand without waiting (a kept reply), or
+   * undefined, and the handler runs. Must answer exactly what the handler would.
+   */
+  answerNow?(input: z.output<S>, ctx: ContextOf<E>): HandlerReply<E> | undefined;
 }
 
 /** A registered endpoint, as the dispatcher and the tests see it. */
@@ -87,6 +92,7 @@ export interface EndpointDef {
   maxFileBytes?: number;
   example?: Record<string, unknown>;
   handler(input: unknown, ctx: EndpointContext): Promise<unknown>;
+  answerNow?(input: unknown, ctx: EndpointContext): unknown;
 }
 
 // A file of a form is a Blob on the wire and the server's own record in the schema: not compared.
@@ -145,5 +151,6 @@ export function defineEndpoint<const E extends Endpoint, S extends z.ZodType>(
     ...(spec.example ? { example: spec.example } : {}),
     // The dispatcher resolves the member before it runs a member call's handler.
     handler: spec.handler as EndpointDef['handler'],
+    ...(spec.lean && spec.answerNow ? { answerNow: spec.answerNow as EndpointDef['answerNow'] } : {}),
   };
 }

@@ -13,4 +13,6 @@ export interface ResolvedSession {
 export interface SessionResolver {
   /** Null when the token is unknown, idle too long or past its end. */
   resolve(token: string): Promise<ResolvedSession | null>;
+  /** The same at once where it can be had without waiting or writing; undefined leaves it to `resolve`. */
+  resolveNow?(token: string): ResolvedSession | undefined;
 }

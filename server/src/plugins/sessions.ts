@@ -1,5 +1,5 @@
 import type { SessionResolver } from '../http/sessions.js';
-import { resolveSession } from '../modules/member/session.js';
+import { resolveSession, resolveSessionNow } from '../modules/member/session.js';
 import { serverPlugin } from './plugin.js';
 
 declare module 'fastify' {
@@ -11,5 +11,5 @@ declare module 'fastify' {
 /** Hands the HTTP layer the member behind a session token. */
 export const sessions = serverPlugin('sessions', async (app) => {
   const { db } = app;
-  app.decorate('sessions', { resolve: (token: string) => resolveSession(db, token) } satisfies SessionResolver);
+  app.decorate('sessions', { resolve: (token: string) => resolveSession(db, token), resolveNow: (token: string) => resolveSessionNow(db, token) } satisfies SessionResolver);
 });

@@ -49,16 +49,18 @@ async function memberAt(db: Db, id: number, version: number): Promise<MemberRow 
   return row;
 }
 
-/** The session of a token hash with its member, or undefined. */
-export async function findSessionWithMember(
-  db: Db,
-  sessionId: string,
-): Promise<{ member: MemberRow; recordVersion: number; expiresAt: number; lastUsedAt: number; replaced: boolean; successorAlive: boolean } | undefined> {
-  const [session] = await sessionRow(db, sessionId);
-  if (!session) return undefined;
-  const recordVersion = Number(session.version ?? 0);
-  const member = await memberAt(db, session.member_id, recordVersion);
-  if (!member) return undefined;
+export interface FoundSession {
+  member: MemberRow;
+  recordVersion: number;
+  expiresAt: number;
+  lastUsedAt: number;
+  replaced: boolean;
+  successorAlive: boolean;
+}
+
+type SessionRow = Awaited<ReturnType<typeof sessionRow>>[number];
+
+function foundSession(session: SessionRow, member: MemberRow, recordVersion: number): FoundSession {
   return {
     member,
     recordVersion,
@@ -67,6 +69,29 @@ export async function findSessionWithMember(
     replaced: session.replaced_by !== null,
     successorAlive: session.successor !== null,
   };
+}
+
+/** The session of a token hash with its member, or undefined. */
+export async function findSessionWithMember(db: Db, sessionId: string): Promise<FoundSession | undefined> {
+  const [session] = await sessionRow(db, sessionId);
+  if (!session) return undefined;
+  const recordVersion = Number(session.version ?? 0);
+  const member = await memberAt(db, session.member_id, recordVersion);
+  if (!member) return undefined;
+  return foundSession(session, member, recordVersion);
+}
+
+/**
+ * The same, read at once where the database answers synchronously and the member's row is kept at
+ * the version just read; undefined otherwise (unknown sessions included): ask `findSessionWithMember`.
+ */
+export function findSessionWithMemberNow(db: Db, sessionId: string): FoundSession | undefined {
+  const session = sessionRow.firstNow(db, sessionId)?.row;
+  if (!session) return undefined;
+  const recordVersion = Number(session.version ?? 0);
+  const hit = keptRows.get(db)?.get(session.member_id);
+  if (!hit || hit.version !== recordVersion) return undefined;
+  return foundSession(session, hit.row, recordVersion);
 }
 
 /**

@@ -40,11 +40,11 @@ function steadySpan(record: MemberRecord, now: number): { from: number; until: n
  * version. The caller has checked the session of this very member; the key is the member's id.
  */
 export async function memberRecordReply(db: Db, member: MemberRow, version: number): Promise<JsonText<MemberRecordReply>> {
+  const hit = keptMemberRecordReply(db, member, version);
+  if (hit) return hit;
   let kept = keptByDb.get(db);
   if (!kept) keptByDb.set(db, (kept = new Map()));
   const now = businessNow();
-  const hit = kept.get(member.id);
-  if (hit && hit.version === version && hit.from <= now && now < hit.until) return hit.reply;
 
   const record = await loadMemberRecord(db, member);
   const reply = new JsonText<MemberRecordReply>(JSON.stringify({ member: record }));
@@ -52,4 +52,12 @@ export async function memberRecordReply(db: Db, member: MemberRow, version: numb
   kept.set(member.id, { version, ...steadySpan(record, now), reply });
   if (kept.size > MAX_KEPT) kept.delete(kept.keys().next().value as number);
   return reply;
+}
+
+/** The kept reply when it is current (same version, inside its steady span); undefined otherwise. */
+export function keptMemberRecordReply(db: Db, member: MemberRow, version: number): JsonText<MemberRecordReply> | undefined {
+  const hit = keptByDb.get(db)?.get(member.id);
+  if (!hit || hit.version !== version) return undefined;
+  const now = businessNow();
+  return hit.from <= now && now < hit.until ? hit.reply : undefined;
 }

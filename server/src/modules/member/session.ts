@@ -1,7 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Db } from '../../db/database.js';
 import { now } from '../../db/member/member.repository.js';
-import { deleteSession, deleteSessionChain, findSessionWithMember, insertSession, touchSession } from '../../db/member/session.repository.js';
+import { deleteSession, deleteSessionChain, findSessionWithMember, findSessionWithMemberNow, insertSession, touchSession, type FoundSession } from '../../db/member/session.repository.js';
 import type { ResolvedSession } from '../../http/sessions.js';
 
 /** A session ends after this long without use… */
@@ -17,7 +17,8 @@ const TOUCH_AFTER_SECONDS = 3600;
 export const REPLACED_TOKEN_GRACE_SECONDS = 60;
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  // The one-shot form: every member call hashes its token, and a Hash object costs more than the digest.
+  return hash('sha256', token, 'hex');
 }
 
 export async function createSession(
@@ -42,19 +43,44 @@ export async function createSession(
   return { token, sessionId };
 }
 
+// Tokens we issue are 43 base64url characters; anything else cannot match.
+const TOKEN_FORM = /^[A-Za-z0-9_-]{20,128}$/;
+
+function hasEnded(found: FoundSession, at: number): boolean {
+  return found.expiresAt <= at || found.lastUsedAt + SESSION_IDLE_SECONDS <= at || (found.replaced && !found.successorAlive);
+}
+
+function wantsTouch(found: FoundSession, at: number): boolean {
+  return !found.replaced && found.lastUsedAt + TOUCH_AFTER_SECONDS <= at;
+}
+
 /** The member behind a presented token, or null when the token is unknown, idle too long or past its end. */
 export async function resolveSession(db: Db, token: string): Promise<ResolvedSession | null> {
-  // Tokens we issue are 43 base64url characters; anything else cannot match.
-  if (!/^[A-Za-z0-9_-]{20,128}$/.test(token)) return null;
+  if (!TOKEN_FORM.test(token)) return null;
   const sessionId = hashToken(token);
   const found = await findSessionWithMember(db, sessionId);
   if (!found) return null;
   const at = now();
-  if (found.expiresAt <= at || found.lastUsedAt + SESSION_IDLE_SECONDS <= at || (found.replaced && !found.successorAlive)) {
+  if (hasEnded(found, at)) {
     await deleteSession(db, sessionId);
     return null;
   }
-  if (!found.replaced && found.lastUsedAt + TOUCH_AFTER_SECONDS <= at) await touchSession(db, sessionId, at);
+  if (wantsTouch(found, at)) await touchSession(db, sessionId, at);
+  return { member: found.member, sessionId, recordVersion: found.recordVersion };
+}
+
+/**
+ * The same check answered at once, for a live session that needs no write (no end to delete, no
+ * last use to record) and whose reading the database gives synchronously; undefined in every other
+ * case, which `resolveSession` then settles.
+ */
+export function resolveSessionNow(db: Db, token: string): ResolvedSession | undefined {
+  if (!TOKEN_FORM.test(token)) return undefined;
+  const sessionId = hashToken(token);
+  const found = findSessionWithMemberNow(db, sessionId);
+  if (!found) return undefined;
+  const at = now();
+  if (hasEnded(found, at) || wantsTouch(found, at)) return undefined;
   return { member: found.member, sessionId, recordVersion: found.recordVersion };
 }
 

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { ENDPOINTS } from '@zerbo/protocol';
 import { defineEndpoint } from '../../../http/endpoint.js';
-import { memberRecordReply } from '../recordCache.js';
+import { keptMemberRecordReply, memberRecordReply } from '../recordCache.js';
 
 /** `member/api/info`: the member record of the session's member. */
 export const info = defineEndpoint(ENDPOINTS.fetchMemberInfo, {
@@ -10,5 +10,8 @@ export const info = defineEndpoint(ENDPOINTS.fetchMemberInfo, {
   lean: true,
   async handler(_input, ctx) {
     return memberRecordReply(ctx.db, ctx.member, ctx.recordVersion);
+  },
+  answerNow(_input, ctx) {
+    return keptMemberRecordReply(ctx.db, ctx.member, ctx.recordVersion);
   },
 });
