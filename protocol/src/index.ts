@@ -29,3 +29,4 @@ export * from './records/staffShop';
 export * from './records/staffDashboard';
 export * from './records/staffWelfare';
 export * from './records/staffGifts';
+export * from './apkManifest';

@@ -1,5 +1,6 @@
 import { open } from 'node:fs/promises';
 import { inflateRawSync } from 'node:zlib';
+import { BinaryManifestError, readBinaryManifest, type BinaryManifestFields } from '@zerbo/protocol';
 
 /** What a package's manifest names. */
 export interface PackageManifest {
@@ -86,56 +87,14 @@ export async function readPackageManifest(path: string): Promise<PackageManifest
   }
 }
 
-const RES_XML = 0x0003;
-const RES_STRING_POOL = 0x0001;
-const RES_START_ELEMENT = 0x0102;
-const TYPE_STRING = 0x03;
-const TYPE_INT_DEC = 0x10;
-const TYPE_INT_HEX = 0x11;
-const NO_INDEX = 0xffffffff;
-
 /** The manifest's `package`, `versionCode`, `versionName` and the application's `label` from Android's binary XML. */
 export function parseManifest(xml: Buffer): PackageManifest {
+  let found: BinaryManifestFields;
   try {
-    return readManifest(xml);
+    found = readBinaryManifest(xml);
   } catch (e) {
-    // An offset past the end: a damaged manifest.
-    if (e instanceof RangeError) throw new ApkReadError('清单文件损坏');
+    if (e instanceof BinaryManifestError) throw new ApkReadError(e.fault === 'notXml' ? '清单文件不是二进制 XML' : '清单文件损坏');
     throw e;
-  }
-}
-
-function readManifest(xml: Buffer): PackageManifest {
-  if (xml.length < 8 || xml.readUInt16LE(0) !== RES_XML) throw new ApkReadError('清单文件不是二进制 XML');
-  let strings: string[] = [];
-  const found: Partial<PackageManifest> = {};
-  let at = xml.readUInt16LE(2);
-  while (at + 8 <= xml.length) {
-    const type = xml.readUInt16LE(at);
-    const size = xml.readUInt32LE(at + 4);
-    if (size < 8 || at + size > xml.length) throw new ApkReadError('清单文件损坏');
-    if (type === RES_STRING_POOL) strings = readStringPool(xml, at);
-    else if (type === RES_START_ELEMENT) {
-      const element = strings[xml.readUInt32LE(at + 20)];
-      const attrStart = xml.readUInt16LE(at + 24);
-      const attrSize = xml.readUInt16LE(at + 26);
-      const attrCount = xml.readUInt16LE(at + 28);
-      for (let i = 0; i < attrCount; i++) {
-        const a = at + 16 + attrStart + i * attrSize;
-        if (a + 20 > at + size) throw new ApkReadError('清单文件损坏');
-        const attr = strings[xml.readUInt32LE(a + 4)];
-        const raw = xml.readUInt32LE(a + 8);
-        const dataType = xml.readUInt8(a + 15);
-        const data = xml.readUInt32LE(a + 16);
-        const text = dataType === TYPE_STRING ? strings[data] : raw !== NO_INDEX ? strings[raw] : undefined;
-        const num = dataType === TYPE_INT_DEC || dataType === TYPE_INT_HEX ? data : undefined;
-        if (element === 'manifest' && attr === 'package' && text) found.packageName = text;
-        if (element === 'manifest' && attr === 'versionName' && text) found.versionName = text;
-        if (element === 'manifest' && attr === 'versionCode' && num !== undefined) found.versionCode = num;
-        if (element === 'application' && attr === 'label' && text) found.label = text;
-      }
-    }
-    at += size;
   }
   if (!found.packageName || !PACKAGE_NAME.test(found.packageName) || found.packageName.length > 150) throw new ApkReadError('清单中没有有效的包名');
   if (found.versionCode === undefined || found.versionCode < 1 || found.versionCode > 2_100_000_000) throw new ApkReadError('清单中没有有效的版本号');
@@ -145,36 +104,4 @@ function readManifest(xml: Buffer): PackageManifest {
     versionName: (found.versionName ?? String(found.versionCode)).slice(0, 50),
     label: (found.label ?? '').slice(0, 50),
   };
-}
-
-function readStringPool(xml: Buffer, chunk: number): string[] {
-  const headerSize = xml.readUInt16LE(chunk + 2);
-  const count = xml.readUInt32LE(chunk + 8);
-  const utf8 = (xml.readUInt32LE(chunk + 16) & 0x100) !== 0;
-  const stringsStart = chunk + xml.readUInt32LE(chunk + 20);
-  if (count > 100_000) throw new ApkReadError('清单文件损坏');
-  const out: string[] = [];
-  for (let i = 0; i < count; i++) {
-    let p = stringsStart + xml.readUInt32LE(chunk + headerSize + i * 4);
-    if (utf8) {
-      // Character count then byte count, each one or two bytes long.
-      p += xml.readUInt8(p) & 0x80 ? 2 : 1;
-      let length = xml.readUInt8(p);
-      if (length & 0x80) {
-        length = ((length & 0x7f) << 8) | xml.readUInt8(p + 1);
-        p += 2;
-      } else p += 1;
-      if (p + length > xml.length) throw new RangeError('string past the end');
-      out.push(xml.subarray(p, p + length).toString('utf8'));
-    } else {
-      let length = xml.readUInt16LE(p);
-      if (length & 0x8000) {
-        length = ((length & 0x7fff) << 16) | xml.readUInt16LE(p + 2);
-        p += 4;
-      } else p += 2;
-      if (p + length * 2 > xml.length) throw new RangeError('string past the end');
-      out.push(xml.subarray(p, p + length * 2).toString('utf16le'));
-    }
-  }
-  return out;
 }
