@@ -154,24 +154,6 @@ function takesNothing(def: EndpointDef): boolean {
   return known;
 }
 
-/**
- * The request headers the lean path reads, from the raw list: Node makes its header object only
- * when asked, at a cost above this one pass. A repeated Authorization counts once, the first, as
- * in that object; any sign of a body (even an empty one) sends the call the full way.
- */
-function rawHeadersOf(raw: readonly string[]): IncomingHttpHeaders | null {
-  let authorization: string | undefined;
-  for (let i = 0; i < raw.length; i += 2) {
-    const name = raw[i] as string;
-    const n = name.length;
-    if (n !== 13 && n !== 14 && n !== 17) continue;
-    const lower = name.toLowerCase();
-    if (lower === 'authorization') authorization ??= raw[i + 1];
-    else if (lower === 'content-length' || lower === 'transfer-encoding') return null;
-  }
-  return authorization === undefined ? {} : { authorization };
-}
-
 /** Answers a raw request itself and says so, or leaves it to the framework (false). */
 export type Lane = (req: IncomingMessage, res: ServerResponse) => boolean;
 
@@ -416,13 +398,12 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
     const url = req.url;
     // The development clock moves a request's day in a hook of the full path: such calls take it.
     if (!open || req.method !== 'GET' || app.settings.trustProxy || app.settings.devClock || !url || !url.startsWith('/index.php?')) return false;
-    const given = rawHeadersOf(req.rawHeaders);
-    if (!given) return false;
+    if (req.headers['content-length'] || req.headers['transfer-encoding']) return false;
     const query = parseQuery(url.slice('/index.php?'.length));
     const def = registry.get(`${text(query.s)}/${text(query.c)}/${text(query.m) || text(query.api_call_function)}`);
     const headers = def?.lean ? leanHeaders.get(def) : undefined;
     if (!def || !headers) return false;
-    const call: Call = { method: 'GET', query, headers: given, body: undefined, ip: req.socket.remoteAddress ?? '', request: null, reply: null };
+    const call: Call = { method: 'GET', query, headers: req.headers, body: undefined, ip: req.socket.remoteAddress ?? '', request: null, reply: null };
     let now: unknown;
     try {
       now = answerNow(call, def);
@@ -435,7 +416,6 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
       res.writeHead(200, sent.headers).end(sent.body);
       return true;
     }
-    call.headers = req.headers;
     void leanReply(call).then(({ status, text: body }) => {
       const sent = leanOut(req, headers, body);
       res.writeHead(status, sent.headers).end(sent.body);
