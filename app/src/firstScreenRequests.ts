@@ -10,6 +10,15 @@ import { GAME_QUERIES, NOTICE_QUERY } from '@/pages/index/components/home2Lists'
 import { rankCharts } from '@/pages/index/components/rankCharts';
 import { PANEL_CATEGORY } from '@/pages/index/components/reservations';
 
+/**
+ * The replies as they come, for the entry's drawing of the first screen: the notices, then the
+ * game lists in the order of `GAME_QUERIES` (null for one the app sent itself).
+ */
+export interface FirstScreenReplies {
+  notices: Promise<Response>;
+  games: Promise<Response | null>[];
+}
+
 /** The addresses that open the home page at a cold start. */
 function opensHome(path: string): boolean {
   return path === '/' || path === '/index.html' || path === '/pages/index/index';
@@ -47,27 +56,31 @@ const publicAddress = (endpoint: Endpoint, query: object) =>
  * the reservations (the other panels); then the banner, the newest and the boutique lists, each
  * after the reply before it, as the panel runs them. The app's client takes them over when it
  * sends them (`adoptEarly`); any that differ from what the app sends are sent again by the app.
+ * Returns the replies as they come (null when the address does not open the home page).
  */
 export function startFirstScreenRequests(
   where: Pick<Location, 'pathname'> = location,
   storage: Storage = localStorage,
   kind: PlatformKind = resolvePlatformKind(),
   today = new Date(),
-): void {
-  if (!opensHome(where.pathname) || kind === 'testing') return;
+): FirstScreenReplies | null {
+  if (!opensHome(where.pathname) || kind === 'testing') return null;
   let headers: Record<string, string>;
   try {
     headers = clientHeaders(storage, STORAGE_PREFIX[kind], kind === 'device');
   } catch {
-    return;
+    return null;
   }
   const [first, ...after] = GAME_QUERIES.map(({ query }) => publicAddress(ENDPOINTS.gameModuleList, query));
-  if (!first) return;
-  startEarly(publicAddress(ENDPOINTS.newsModuleList, NOTICE_QUERY), headers);
+  if (!first) return null;
+  const notices = startEarly(publicAddress(ENDPOINTS.newsModuleList, NOTICE_QUERY), headers);
   let previous = startEarly(first, headers);
+  const games: Promise<Response | null>[] = [previous];
   for (const chart of rankCharts(today)) startEarly(publicAddress(ENDPOINTS.gameModuleList, chart.query), headers);
   startEarly(publicAddress(ENDPOINTS.yyGameList, { game_category: PANEL_CATEGORY }), headers);
   const plans = after.map((url) => planEarly(url, headers));
+  const settle: ((r: Response | null) => void)[] = [];
+  games.push(...plans.map(() => new Promise<Response | null>((resolve) => settle.push(resolve))));
   void (async () => {
     for (const [i, plan] of plans.entries()) {
       try {
@@ -80,9 +93,12 @@ export function startFirstScreenRequests(
       if (!sent) {
         // The app runs the lists itself from here on.
         plans.slice(i + 1).forEach((p) => p.cancel());
+        settle.slice(i).forEach((done) => done(null));
         return;
       }
+      settle[i]!(sent);
       previous = sent;
     }
   })();
+  return { notices, games };
 }
