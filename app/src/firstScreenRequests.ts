@@ -79,7 +79,7 @@ export function startFirstScreenRequests(
   for (const chart of rankCharts(today)) startEarly(publicAddress(ENDPOINTS.gameModuleList, chart.query), headers);
   startEarly(publicAddress(ENDPOINTS.yyGameList, { game_category: PANEL_CATEGORY }), headers);
   const plans = after.map((url) => planEarly(url, headers));
-  const settle: ((r: Response | null) => void)[] = [];
+  const settle: ((r: Response | null | PromiseLike<Response>) => void)[] = [];
   games.push(...plans.map(() => new Promise<Response | null>((resolve) => settle.push(resolve))));
   void (async () => {
     for (const [i, plan] of plans.entries()) {
