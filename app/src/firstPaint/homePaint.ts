@@ -274,9 +274,12 @@ function draw(shown: Shown): HTMLElement {
 
 /**
  * Draws the home page's first screen once the hot list (the first names) has come, and again as
- * each further list comes. Taps are remembered for the page (`rememberTap`).
+ * each further list comes. Taps are remembered for the page (`rememberTap`). Resolves once it is
+ * first drawn, or once the hot list has failed.
  */
-export function paintHome(replies: FirstScreenReplies): void {
+export function paintHome(replies: FirstScreenReplies): Promise<void> {
+  let first!: () => void;
+  const drawn = new Promise<void>((resolve) => (first = resolve));
   const shown: Shown = { notices: [], lists: {} };
   let host: HTMLElement | null = null;
   let page: HTMLElement | null = null;
@@ -315,9 +318,12 @@ export function paintHome(replies: FirstScreenReplies): void {
     if (!reply) return;
     void rowsOf<GameSummary>(reply).then((rows) => {
       if (list === 'hot') hotCame = true;
-      if (!rows) return;
-      shown.lists[list] = keptOf(list, rows);
-      if (hotCame) redraw();
+      if (rows) {
+        shown.lists[list] = keptOf(list, rows);
+        if (hotCame) redraw();
+      }
+      if (list === 'hot') first();
     });
   });
+  return drawn;
 }
