@@ -2,13 +2,13 @@ import { startFirstScreenRequests } from './firstScreenRequests';
 import { paintHome } from './firstPaint/homePaint';
 
 /** The longest the app's code waits for the first screen's replies to have the line. */
-const CODE_WAITS_MS = 1000;
+const CODE_WAITS_MS = 1500;
 
 // The first screen's lists go out now, before the app's code; the app takes them over when it
 // asks for them. On the home page their replies are drawn at once as its first screen, until the
 // page draws its own; the app's code, and the page's chunks the shell names, are fetched once
-// that first screen is drawn (or after a short while): before it, they would take the line from
-// the replies it waits for.
+// that first screen is drawn (or after a short while): before it, they would take the line (and
+// the browser's few connections) from the replies it waits for.
 let drawn: Promise<unknown> = Promise.resolve();
 try {
   const replies = startFirstScreenRequests();

@@ -272,14 +272,16 @@ function draw(shown: Shown): HTMLElement {
   return page;
 }
 
+/** The lists whose rows show on the first screen; the boutique rows start below it. */
+const ON_SCREEN: readonly Home2List[] = ['hot', 'banner', 'newest'];
+
 /**
  * Draws the home page's first screen once the hot list (the first names) has come, and again as
- * each further list comes. Taps are remembered for the page (`rememberTap`). Resolves once it is
- * first drawn, or once the hot list has failed.
+ * each further list comes. Taps are remembered for the page (`rememberTap`). Resolves once the
+ * lists of the first screen, and the notices, have come or failed.
  */
 export function paintHome(replies: FirstScreenReplies): Promise<void> {
-  let first!: () => void;
-  const drawn = new Promise<void>((resolve) => (first = resolve));
+  const waits: Promise<unknown>[] = [];
   const shown: Shown = { notices: [], lists: {} };
   let host: HTMLElement | null = null;
   let page: HTMLElement | null = null;
@@ -309,21 +311,22 @@ export function paintHome(replies: FirstScreenReplies): Promise<void> {
   }
 
   let hotCame = false;
-  void rowsOf<NewsItem>(replies.notices).then((rows) => {
-    shown.notices = rows ?? [];
-    if (hotCame) redraw();
-  });
+  waits.push(
+    rowsOf<NewsItem>(replies.notices).then((rows) => {
+      shown.notices = rows ?? [];
+      if (hotCame) redraw();
+    }),
+  );
   GAME_QUERIES.forEach(({ list }, i) => {
     const reply = replies.games[i];
     if (!reply) return;
-    void rowsOf<GameSummary>(reply).then((rows) => {
+    const drawn = rowsOf<GameSummary>(reply).then((rows) => {
       if (list === 'hot') hotCame = true;
-      if (rows) {
-        shown.lists[list] = keptOf(list, rows);
-        if (hotCame) redraw();
-      }
-      if (list === 'hot') first();
+      if (!rows) return;
+      shown.lists[list] = keptOf(list, rows);
+      if (hotCame) redraw();
     });
+    if (ON_SCREEN.includes(list)) waits.push(drawn);
   });
-  return drawn;
+  return Promise.all(waits).then(() => undefined);
 }
