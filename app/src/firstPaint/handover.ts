@@ -15,17 +15,30 @@ export type FirstPaintTap =
 /** How long a drawn screen waits for its page before it makes way all the same. */
 const WAIT_MS = 5000;
 
-let host: HTMLElement | null = null;
-/** Cleared once the app's screen is up: from then on nothing is drawn by the entry. */
-let mayPaint = true;
-let tap: FirstPaintTap | null = null;
-let gone: (() => void) | null = null;
-const goneOnce = new Promise<void>((resolve) => (gone = resolve));
+interface PaintState {
+  host: HTMLElement | null;
+  /** Cleared once the app's screen is up: from then on nothing is drawn by the entry. */
+  mayPaint: boolean;
+  tap: FirstPaintTap | null;
+  gone: (() => void) | null;
+  goneOnce: Promise<void>;
+}
+
+function newState(): PaintState {
+  const state: PaintState = { host: null, mayPaint: true, tap: null, gone: null, goneOnce: Promise.resolve() };
+  state.goneOnce = new Promise<void>((resolve) => (state.gone = resolve));
+  return state;
+}
+
+// Kept by the page, not the module: the shell runs the entry from its own text, and the app's
+// chunks load the entry's modules again from their file, as a second copy.
+const shared = globalThis as unknown as Record<symbol, PaintState | undefined>;
+const state = (shared[Symbol.for('zerbo.firstPaint')] ??= newState());
 
 /** Puts the drawn screen into the document (once, unless the app's screen is already up). */
 export function showFirstPaint(element: HTMLElement): boolean {
-  if (!mayPaint || host) return false;
-  host = element;
+  if (!state.mayPaint || state.host) return false;
+  state.host = element;
   document.body.appendChild(element);
   // The splash makes way for it: this is the first page, drawn.
   document.documentElement.setAttribute('data-first-paint', '');
@@ -33,20 +46,20 @@ export function showFirstPaint(element: HTMLElement): boolean {
 }
 
 export function firstPaintShown(): boolean {
-  return host !== null;
+  return state.host !== null;
 }
 
 /** Remembers a tap on the drawn screen; the first one wins, as it would open a page over it. */
 export function rememberTap(wanted: FirstPaintTap): void {
-  tap ??= wanted;
+  state.tap ??= wanted;
 }
 
 function remove(): void {
-  host?.remove();
-  host = null;
+  state.host?.remove();
+  state.host = null;
   document.documentElement.removeAttribute('data-first-paint');
-  gone?.();
-  gone = null;
+  state.gone?.();
+  state.gone = null;
 }
 
 /**
@@ -54,13 +67,13 @@ function remove(): void {
  * and the tap it took (if any) is handed over to be carried out.
  */
 export function takeOverFirstPaint(page: HTMLElement | null): FirstPaintTap | null {
-  mayPaint = false;
-  if (!host) return null;
-  const scrolled = host.querySelector<HTMLElement>('.kit-page')?.scrollTop ?? 0;
+  state.mayPaint = false;
+  if (!state.host) return null;
+  const scrolled = state.host.querySelector<HTMLElement>('.kit-page')?.scrollTop ?? 0;
   remove();
   if (page && scrolled > 0) page.scrollTop = scrolled;
-  const wanted = tap;
-  tap = null;
+  const wanted = state.tap;
+  state.tap = null;
   return wanted;
 }
 
@@ -69,12 +82,12 @@ export function takeOverFirstPaint(page: HTMLElement | null): FirstPaintTap | nu
  * take over (a while at most); with any other page first, the copy goes at once.
  */
 export function whenFirstPaintGone(homeOnScreen: boolean): Promise<void> {
-  mayPaint = false;
-  if (!host) return Promise.resolve();
+  state.mayPaint = false;
+  if (!state.host) return Promise.resolve();
   if (!homeOnScreen) {
     remove();
     return Promise.resolve();
   }
   const timer = setTimeout(remove, WAIT_MS);
-  return goneOnce.then(() => clearTimeout(timer));
+  return state.goneOnce.then(() => clearTimeout(timer));
 }

@@ -96,8 +96,9 @@ const attr = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCode
 
 /** The entry's code to write into the shell itself, and its hash for the policy. */
 export interface InlineEntry {
-  /** The script tag of the built shell that it replaces. */
+  /** The script tag of the built shell that it replaces, and the file it names. */
   tag: string;
+  file: string;
   code: string;
   /** `'sha256-…'`, the policy's source for exactly this script. */
   source: string;
@@ -125,7 +126,7 @@ export function inlineEntry(html: string, appDist: string, manifest: AppManifest
     for (const q of ['"', "'", '`']) code = code.split(`${q}./${name}${q}`).join(`${q}/${chunk}${q}`);
   }
   if (/(?:\bimport\s*\(?|\bfrom)\s*["'`]\.\.?\//.test(code) || /<\/script|<!--/i.test(code)) return null;
-  return { tag, code, source: scriptHash(code) };
+  return { tag, file: `/${entry.file}`, code, source: scriptHash(code) };
 }
 
 /**
@@ -178,7 +179,9 @@ export function appShell(html: string, parts: ShellParts): string {
     }),
     ...pictures.map((href, i) => `<link rel="preload" as="image" href="${attr(href)}"${i === 0 ? ' fetchpriority="high"' : ''}>`),
   ];
-  const chunks = assets.scripts.map((href) => `<link rel="modulepreload" crossorigin href="${attr(href)}">`);
+  // The app's chunks import the entry's modules from its file: fetched beside them.
+  const scripts = entry && html.includes(entry.tag) ? [entry.file, ...assets.scripts] : assets.scripts;
+  const chunks = scripts.map((href) => `<link rel="modulepreload" crossorigin href="${attr(href)}">`);
   if (chunks.length > 0) head.push(`<template id="page-chunks">${chunks.join('')}</template>`);
   let out = html;
   if (entry && out.includes(entry.tag)) out = out.replace(entry.tag, () => `<script type="module">${entry.code}</script>`);
