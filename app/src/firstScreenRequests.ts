@@ -12,7 +12,8 @@ import { PANEL_CATEGORY } from '@/pages/index/components/reservations';
 
 /**
  * The replies as they come, for the entry's drawing of the first screen: the notices, then the
- * game lists in the order of `GAME_QUERIES` (null for one the app sent itself).
+ * game lists in the order of `GAME_QUERIES` (null for one the app sent itself), each once it is
+ * complete and the next list has been sent.
  */
 export interface FirstScreenReplies {
   notices: Promise<Response>;
@@ -74,31 +75,30 @@ export function startFirstScreenRequests(
   const [first, ...after] = GAME_QUERIES.map(({ query }) => publicAddress(ENDPOINTS.gameModuleList, query));
   if (!first) return null;
   const notices = startEarly(publicAddress(ENDPOINTS.newsModuleList, NOTICE_QUERY), headers);
-  let previous = startEarly(first, headers);
-  const games: Promise<Response | null>[] = [previous];
+  const hot = startEarly(first, headers);
   for (const chart of rankCharts(today)) startEarly(publicAddress(ENDPOINTS.gameModuleList, chart.query), headers);
   startEarly(publicAddress(ENDPOINTS.yyGameList, { game_category: PANEL_CATEGORY }), headers);
   const plans = after.map((url) => planEarly(url, headers));
   const settle: ((r: Response | null | PromiseLike<Response>) => void)[] = [];
-  games.push(...plans.map(() => new Promise<Response | null>((resolve) => settle.push(resolve))));
+  const games = GAME_QUERIES.map(() => new Promise<Response | null>((resolve) => settle.push(resolve)));
   void (async () => {
-    for (const [i, plan] of plans.entries()) {
+    let reply: Promise<Response> | null = hot;
+    for (let i = 0; reply; i++) {
       try {
         // After the whole reply, whatever it was: the panel runs the next list even when one fails.
-        await (await previous).clone().arrayBuffer();
+        await (await reply).clone().arrayBuffer();
       } catch {
         // A failed or already read reply ends the wait all the same.
       }
-      const sent = plan.start();
-      if (!sent) {
-        // The app runs the lists itself from here on.
-        plans.slice(i + 1).forEach((p) => p.cancel());
-        settle.slice(i).forEach((done) => done(null));
-        return;
-      }
-      settle[i]!(sent);
-      previous = sent;
+      const plan = plans[i];
+      const next = plan ? plan.start() : null;
+      // The app runs the lists itself from here on.
+      if (plan && !next) plans.slice(i + 1).forEach((p) => p.cancel());
+      // Handed on for drawing only once the next one is on its way.
+      settle[i]!(reply);
+      reply = next;
     }
+    settle.forEach((done) => done(null));
   })();
   return { notices, games };
 }
