@@ -1,7 +1,7 @@
 import type { GameSummary, NewsItem } from '@zerbo/protocol';
 import { tabBar } from '@/config/tabbar';
 import type { FirstScreenReplies } from '@/firstScreenRequests';
-import { GAME_QUERIES, keptOf, pickOf, weeklyRows, type Home2List } from '@/pages/index/components/home2Lists';
+import { GAME_QUERIES, SHORTCUTS, keptOf, pickOf, weeklyRows, type Home2List } from '@/pages/index/components/home2Lists';
 import { detailUrl, isApp, typeTags, versionLabel } from '@/utils/gameSummary';
 import { rememberTap, showFirstPaint, type FirstPaintTap } from './handover';
 
@@ -34,13 +34,6 @@ const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : Strin
 // The header and the icons are the page's own markup, without data.
 const HEADER = `<div class="home__bar"><div class="home__tabs" role="tablist"><button type="button" role="tab" class="home__tab home__tab--on" aria-selected="true">推荐</button><button type="button" role="tab" class="home__tab" aria-selected="false">排行榜<span class="home__dot">·</span></button><button type="button" role="tab" class="home__tab" aria-selected="false">新游</button></div><button type="button" class="home__icon" aria-label="下载管理"><svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round"><path d="M12 3.5v11M7.5 10.5 12 15l4.5-4.5M4.5 16v2.5a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2V16"></path></svg></button><button type="button" class="home__icon" aria-label="我的"><svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="1.9" stroke-linecap="round"><circle cx="12" cy="12" r="9"></circle><circle cx="12" cy="10" r="3"></circle><path d="M6.6 18.2c1.2-2 3.1-3 5.4-3s4.2 1 5.4 3"></path></svg></button></div><div class="home__search" role="search"><svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" fill="none" stroke="#9aa0a6" stroke-width="2" stroke-linecap="round"><circle cx="11" cy="11" r="6.5"></circle><path d="m16 16 4 4"></path></svg><input class="home__search-input" readonly="" placeholder="搜索游戏名称" tabindex="-1"></div>`;
 
-const SHORTCUTS = [
-  { title: '游戏大厅', icon: '/static/box/h5.png', url: '/pages/find/index2' },
-  { title: '代金券', icon: '/static/box/quan.png', url: '/pages/coupon/list2' },
-  { title: '0.1折游戏', icon: '/static/box/home_z01.png', url: '/pages/game/list?is_discount=3&title=0.1折游戏' },
-  { title: '充值中心', icon: '/static/box/gift.png', url: '/pages/pay/index' },
-] as const;
-
 function header(): HTMLElement {
   const node = el('header', { class: 'home__header' });
   node.innerHTML = HEADER;
@@ -63,7 +56,9 @@ function banner(games: readonly GameSummary[]): HTMLElement {
     box.append(el('div', { class: 'home2__slide home2__slide--empty' }));
     return box;
   }
-  const slides = games.map((game, i) =>
+  // Only the first slide is on screen; the others are the page's to load, when it is up (drawn
+  // here, they would be fetched beside the first screen, ahead of the app's code).
+  const slides = games.slice(0, 1).map((game, i) =>
     tappable(
       el(
         'div',
