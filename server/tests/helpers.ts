@@ -44,18 +44,13 @@ export interface TestAppOptions {
   logStream?: { write(line: string): void };
 }
 
-// Kysely's migrator looks its tables up across every schema of the database, and that read fails when
-// a parallel suite drops its schema in the middle of it. Builds share this lock; drops take it alone.
-const SCHEMA_LOCK = 7_270_001;
-
-export async function underSchemaLock<T>(url: string, alone: boolean, work: (client: pg.Client) => Promise<T>): Promise<T> {
+/** Drops a test's own PostgreSQL schema. */
+export async function dropTestSchema(url: string, schema: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
-    await client.query(alone ? 'SELECT pg_advisory_lock($1)' : 'SELECT pg_advisory_lock_shared($1)', [SCHEMA_LOCK]);
-    return await work(client);
+    await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
   } finally {
-    // Ending the session releases its advisory lock.
     await client.end();
   }
 }
@@ -67,7 +62,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
   const schema = dialect.name === 'postgres' ? `t_${process.pid}_${randomBytes(4).toString('hex')}` : '';
   const dropSchema = async (): Promise<void> => {
     if (!schema) return;
-    await underSchemaLock(dialect.url, true, (client) => client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`));
+    await dropTestSchema(dialect.url, schema);
   };
   let app: FastifyInstance;
   try {
@@ -87,7 +82,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
       ...(options.services ? { services: options.services } : {}),
       ...(options.logStream ? { logStream: options.logStream } : {}),
     });
-    app = schema ? await underSchemaLock(dialect.url, false, start) : await start();
+    app = await start();
   } catch (err) {
     await dropSchema();
     rmSync(dataDir, { recursive: true, force: true });

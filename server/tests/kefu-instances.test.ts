@@ -19,7 +19,7 @@ import { createRedisHub } from '../src/services/chat/redisHub.js';
 import { DEFAULT_APP_SECRET } from '../src/settings.js';
 import { DEMO_STAFF_PASSWORD, DEMO_STAFF_USERNAME } from '../src/db/demo/kefu.js';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../src/db/demo/accounts.js';
-import { underSchemaLock } from './helpers.js';
+import { dropTestSchema } from './helpers.js';
 import { FrameClient, PNG_BYTES, dataOf } from './chat.helpers.js';
 import { startInstance, testRedis, type Running } from './instances.helpers.js';
 
@@ -61,14 +61,13 @@ describe.skipIf(!redis || !pgUrl)('one chat across two server instances on one P
 
   beforeAll(async () => {
     const env = { DATABASE_URL: pgUrl, DATABASE_SCHEMA: schema, REDIS_URL: redis!.url, APP_SECRET: DEFAULT_APP_SECRET };
-    // Starting servers migrate: they share the lock that keeps other suites from dropping schemas meanwhile.
-    a = await underSchemaLock(pgUrl, false, () => startInstance(env));
-    b = await underSchemaLock(pgUrl, false, () => startInstance(env));
+    a = await startInstance(env);
+    b = await startInstance(env);
   }, 90_000);
   afterAll(async () => {
     for (const s of sockets) s.close();
     await Promise.all([a?.stop(), b?.stop()]);
-    await underSchemaLock(pgUrl, true, (client) => client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`));
+    await dropTestSchema(pgUrl, schema);
   });
 
   const call = async <T>(origin: string, e: Address, body?: unknown, token = '') => {

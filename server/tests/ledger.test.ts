@@ -10,7 +10,7 @@ import { migrate, migrations } from '../src/db/migrations/index.js';
 import { loadSettings } from '../src/settings.js';
 import { balancesOf, credit, debit, LedgerKeyConflict, verifyLedger } from '../src/services/ledger/index.js';
 import { ApiError } from '../src/http/failures.js';
-import { buildTestApp, dialects, underSchemaLock, type TestApp, type TestDialect } from './helpers.js';
+import { buildTestApp, dialects, dropTestSchema, type TestApp, type TestDialect } from './helpers.js';
 import { balances, fund, listening, newMember } from './money.fixtures.js';
 
 describe.each(dialects)('the ledger on $name', (dialect) => {
@@ -98,16 +98,13 @@ async function openBeforeLedger(dialect: TestDialect) {
   const settings = { ...loadSettings({}), dataDir, databaseUrl: dialect.url, databaseSchema: schema };
   const connection = await connect(settings);
   const ctx = { dialect: connection.dialect, schema };
-  const run = (list: typeof migrations) => {
-    const work = () => migrate(connection.db, ctx, list);
-    return dialect.url ? underSchemaLock(dialect.url, false, work) : work();
-  };
+  const run = (list: typeof migrations) => migrate(connection.db, ctx, list);
   return {
     db: connection.db,
     run,
     async close() {
       await connection.close();
-      if (schema) await underSchemaLock(dialect.url, true, (c) => c.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`));
+      if (schema) await dropTestSchema(dialect.url, schema);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkMigrationNames, migrate, migrations, type Migration } from '../src/db/migrations/index.js';
-import { buildTestApp, dialects, underSchemaLock, type TestApp } from './helpers.js';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { buildTestApp, dialects, type TestApp } from './helpers.js';
 
 /** A migration of a later range that makes a table of its own name. */
 function tableMigration(name: string): Migration {
@@ -20,11 +22,7 @@ describe.each(dialects)('migrations numbered by range on $name', (dialect) => {
   });
   afterAll(() => t.close());
 
-  // On PostgreSQL the migrator reads across schemas, so it runs under the lock that parallel suites' drops wait for.
-  const run = (list: Migration[]) => {
-    const work = () => migrate(t.db, { dialect: t.app.dialect, schema: t.settings.databaseSchema }, list);
-    return dialect.url ? underSchemaLock(dialect.url, false, work) : work();
-  };
+  const run = (list: Migration[]) => migrate(t.db, { dialect: t.app.dialect, schema: t.settings.databaseSchema }, list);
   const ran = async () =>
     (await t.db.selectFrom('kysely_migration' as never).select('name' as never).execute()).map((r) => (r as { name: string }).name).sort();
 
@@ -39,6 +37,36 @@ describe.each(dialects)('migrations numbered by range on $name', (dialect) => {
       await expect(t.db.selectFrom(table as never).selectAll().execute()).resolves.toEqual([]);
     }
   });
+});
+
+const pgUrl = process.env.TEST_DATABASE_URL ?? '';
+
+describe.skipIf(!pgUrl)('migrating beside other schemas on PostgreSQL', () => {
+  it('runs every migration while other schemas are made and dropped the whole time', async () => {
+    const others = new pg.Client({ connectionString: pgUrl });
+    await others.connect();
+    let churning = true;
+    const churn = (async () => {
+      while (churning) {
+        const name = `t_churn_${randomBytes(4).toString('hex')}`;
+        await others.query(`CREATE SCHEMA "${name}"; CREATE TABLE "${name}".a (id integer PRIMARY KEY, v text); CREATE TABLE "${name}".b (id integer)`);
+        await others.query(`DROP SCHEMA "${name}" CASCADE`);
+      }
+    })();
+    try {
+      // Two at once: the migration lock of each lives in its own schema, so neither waits for the other.
+      const built = await Promise.all([0, 1].map(() => buildTestApp({ dialect: { name: 'postgres', url: pgUrl } })));
+      for (const t of built) {
+        const ran = await t.db.selectFrom('kysely_migration' as never).select('name' as never).execute();
+        expect(ran).toHaveLength(migrations.length);
+        await t.close();
+      }
+    } finally {
+      churning = false;
+      await churn;
+      await others.end();
+    }
+  }, 120_000);
 });
 
 describe('migration names', () => {

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { ENDPOINTS, type LoginReply } from '@zerbo/protocol';
-import { buildTestApp, callApi, dialects, underSchemaLock, type TestApp } from './helpers.js';
+import { buildTestApp, callApi, dialects, dropTestSchema, type TestApp } from './helpers.js';
 import { connect } from '../src/db/connection.js';
 import { migrate, migrations } from '../src/db/migrations/index.js';
 import { hashPassword } from '../src/modules/member/password.js';
@@ -58,8 +58,7 @@ describe.each(dialects)('a database with names that differ only in case, on $nam
     const settings = { ...loadSettings({}), dataDir, databaseUrl: dialect.url, databaseSchema: schema };
     const old = await connect(settings);
     const before = migrations.slice(0, migrations.findIndex((m) => m.name === '007_realname_attempts') + 1);
-    const work = () => migrate(old.db, { dialect: old.dialect, schema }, before);
-    await (dialect.url ? underSchemaLock(dialect.url, false, work) : work());
+    await migrate(old.db, { dialect: old.dialect, schema }, before);
     const hash = await hashPassword('secret123', 10);
     const at = Math.floor(Date.now() / 1000);
     for (const username of ['demo', 'DEMO', 'Demo', 'other']) {
@@ -70,7 +69,7 @@ describe.each(dialects)('a database with names that differ only in case, on $nam
   });
   afterAll(async () => {
     await t.close();
-    if (schema) await underSchemaLock(dialect.url, true, (client) => client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`));
+    if (schema) await dropTestSchema(dialect.url, schema);
     rmSync(dataDir, { recursive: true, force: true });
   });
 

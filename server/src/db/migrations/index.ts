@@ -1,5 +1,6 @@
 import { Migrator, type Kysely, type MigrationProvider } from 'kysely';
 import type { Dialect } from '../connection.js';
+import { withOwnSchemaIntrospection } from './ownSchemaOnly.js';
 import { accounts } from './001_accounts.js';
 import { catalogue } from './002_catalogue.js';
 import { packages } from './003_packages.js';
@@ -130,11 +131,11 @@ export async function migrate(db: Kysely<any>, ctx: MigrationContext, list: read
     },
   };
   const { error, results } = await new Migrator({
-    db,
+    db: ctx.dialect === 'postgres' ? withOwnSchemaIntrospection(db, ctx.schema) : db,
     provider,
     // Ranges land in any order: a database that ran 020 still runs a new 015.
     allowUnorderedMigrations: true,
-    // Kysely looks for its own tables across every schema; pin them to ours.
+    // Its own two tables live in our schema too.
     ...(ctx.dialect === 'postgres' && ctx.schema ? { migrationTableSchema: ctx.schema } : {}),
   }).migrateToLatest();
   if (error) {
