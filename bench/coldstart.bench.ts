@@ -29,7 +29,8 @@ const CONDITIONS: (Conditions & { short: string; targets: { names: number; lcp?:
 ];
 
 const work = mkdtempSync(join(tmpdir(), 'zerbo-coldstart-'));
-const { dist } = await buildApp(join(work, 'dist'));
+// BENCH_APP_DIST: an app built beforehand (another commit's, say), served instead of building this one.
+const dist = process.env.BENCH_APP_DIST || (await buildApp(join(work, 'dist'))).dist;
 const port = await freePort();
 const origin = `http://127.0.0.1:${port}`;
 const server = await startAppServer({

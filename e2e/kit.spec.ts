@@ -1,3 +1,4 @@
+import type { Route } from '@playwright/test';
 import { test, expect } from './fixtures';
 
 const tabs = [
@@ -81,13 +82,17 @@ test('a tap pushes a page over the tab, which stays alive under it', async ({ op
 });
 
 test('the splash shows from the first paint until the first page has rendered', async ({ page }) => {
-  // Hold the scripts back so the moment before the first page can be looked at.
+  // Hold the scripts and the first screen's lists back (the shell's entry draws the home page
+  // from those lists before the app's code is up) so the moment before the first page can be
+  // looked at.
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
-  await page.route('**/assets/*.js', async (route) => {
+  const hold = async (route: Route) => {
     await held;
     await route.continue();
-  });
+  };
+  await page.route('**/assets/*.js', hold);
+  await page.route((url) => url.pathname === '/index.php' && url.searchParams.get('api_call_function') === 'module_list', hold);
   await page.goto('/?platform=device', { waitUntil: 'commit' });
   const splash = page.locator('#splash');
   await expect(splash).toBeVisible();

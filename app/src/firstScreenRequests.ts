@@ -10,6 +10,16 @@ import { GAME_QUERIES, NOTICE_QUERY } from '@/pages/index/components/home2Lists'
 import { rankCharts } from '@/pages/index/components/rankCharts';
 import { PANEL_CATEGORY } from '@/pages/index/components/reservations';
 
+/**
+ * The replies as they come, for the entry's drawing of the first screen: the notices, then the
+ * game lists in the order of `GAME_QUERIES` (null for one the app sent itself), each once it is
+ * complete and the next list has been sent.
+ */
+export interface FirstScreenReplies {
+  notices: Promise<Response>;
+  games: Promise<Response | null>[];
+}
+
 /** The addresses that open the home page at a cold start. */
 function opensHome(path: string): boolean {
   return path === '/' || path === '/index.html' || path === '/pages/index/index';
@@ -47,42 +57,48 @@ const publicAddress = (endpoint: Endpoint, query: object) =>
  * the reservations (the other panels); then the banner, the newest and the boutique lists, each
  * after the reply before it, as the panel runs them. The app's client takes them over when it
  * sends them (`adoptEarly`); any that differ from what the app sends are sent again by the app.
+ * Returns the replies as they come (null when the address does not open the home page).
  */
 export function startFirstScreenRequests(
   where: Pick<Location, 'pathname'> = location,
   storage: Storage = localStorage,
   kind: PlatformKind = resolvePlatformKind(),
   today = new Date(),
-): void {
-  if (!opensHome(where.pathname) || kind === 'testing') return;
+): FirstScreenReplies | null {
+  if (!opensHome(where.pathname) || kind === 'testing') return null;
   let headers: Record<string, string>;
   try {
     headers = clientHeaders(storage, STORAGE_PREFIX[kind], kind === 'device');
   } catch {
-    return;
+    return null;
   }
   const [first, ...after] = GAME_QUERIES.map(({ query }) => publicAddress(ENDPOINTS.gameModuleList, query));
-  if (!first) return;
-  startEarly(publicAddress(ENDPOINTS.newsModuleList, NOTICE_QUERY), headers);
-  let previous = startEarly(first, headers);
+  if (!first) return null;
+  const notices = startEarly(publicAddress(ENDPOINTS.newsModuleList, NOTICE_QUERY), headers);
+  const hot = startEarly(first, headers);
   for (const chart of rankCharts(today)) startEarly(publicAddress(ENDPOINTS.gameModuleList, chart.query), headers);
   startEarly(publicAddress(ENDPOINTS.yyGameList, { game_category: PANEL_CATEGORY }), headers);
   const plans = after.map((url) => planEarly(url, headers));
+  const settle: ((r: Response | null | PromiseLike<Response>) => void)[] = [];
+  const games = GAME_QUERIES.map(() => new Promise<Response | null>((resolve) => settle.push(resolve)));
   void (async () => {
-    for (const [i, plan] of plans.entries()) {
+    let reply: Promise<Response> | null = hot;
+    for (let i = 0; reply; i++) {
       try {
         // After the whole reply, whatever it was: the panel runs the next list even when one fails.
-        await (await previous).clone().arrayBuffer();
+        await (await reply).clone().arrayBuffer();
       } catch {
         // A failed or already read reply ends the wait all the same.
       }
-      const sent = plan.start();
-      if (!sent) {
-        // The app runs the lists itself from here on.
-        plans.slice(i + 1).forEach((p) => p.cancel());
-        return;
-      }
-      previous = sent;
+      const plan = plans[i];
+      const next = plan ? plan.start() : null;
+      // The app runs the lists itself from here on.
+      if (plan && !next) plans.slice(i + 1).forEach((p) => p.cancel());
+      // Handed on for drawing only once the next one is on its way.
+      settle[i]!(reply);
+      reply = next;
     }
+    settle.forEach((done) => done(null));
   })();
+  return { notices, games };
 }

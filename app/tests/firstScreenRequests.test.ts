@@ -133,6 +133,29 @@ describe('the first screen requests started before the app', () => {
   });
 });
 
+describe('the replies handed on for the first screen drawn before the app', () => {
+  it('come in the lists\' order, each once the next list has been sent, and leave the reply whole for the app', async () => {
+    const replies = startFirstScreenRequests(at('/'), localStorage, 'device', new Date())!;
+    const sizes = () => server.seen.map((r) => r.url.searchParams.get('pagesize'));
+    const sentWhenHanded: (string | null)[][] = [];
+    const firsts = await Promise.all(
+      replies.games.map(async (reply) => {
+        const response = await reply;
+        sentWhenHanded[replies.games.indexOf(reply)] = sizes();
+        return ((await response!.clone().json()) as { data: GameSummary[] }).data[0]!.title;
+      }),
+    );
+    expect(firsts).toEqual(['游戏1400', '游戏500', '游戏400', '游戏2400']);
+    // The hot list is handed on with the banner already sent, the banner with the newest, and so on.
+    expect(['5', '4', '24'].map((next, i) => sentWhenHanded[i]!.includes(next))).toEqual([true, true, true]);
+    expect(((await (await replies.notices).json()) as { data: { title: string }[] }).data[0]!.title).toBe('开服公告');
+    // The app still takes over each of them, body unread.
+    const page = await openHome();
+    expect(page.text()).toContain('游戏1400');
+    expect(sizes().filter((s) => s === '14')).toHaveLength(1);
+  });
+});
+
 describe('adopting a started request', () => {
   it('hands it over once, to a GET with the same address and headers in any case and order', async () => {
     const fetch = vi.fn(async () => new Response('{"code":1}'));

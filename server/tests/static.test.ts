@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS, pathOf } from '@zerbo/protocol';
 import { buildTestApp, type TestApp } from './helpers.js';
 import { appContentSecurityPolicy } from '../src/http/securityHeaders.js';
+import { AppManifest, inlineEntry } from '../src/http/files/appShell.js';
 
 describe('the built app', () => {
   let t: TestApp;
@@ -21,6 +23,7 @@ describe('the built app', () => {
     writeFileSync(join(dist, 'static', 'frame.html'), '<!doctype html><p>framed</p>');
     writeFileSync(join(dist, 'static', 'mark.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     writeFileSync(join(dist, 'assets', 'index-1.css'), 'body{margin:0}');
+    writeFileSync(join(dist, 'assets', 'home-1.css'), '.home{padding:0}');
     writeFileSync(join(dist, 'assets', 'index-abc123.js.br'), brotliCompressSync('console.log(1)'));
     writeFileSync(join(dist, 'assets', 'index-abc123.js.gz'), gzipSync('console.log(1)'));
     mkdirSync(join(dist, '.vite'));
@@ -66,10 +69,23 @@ describe('the built app', () => {
     ['/pages/about/kf', ['/assets/boot-1.js', '/assets/vue-1.js', '/assets/title-1.js'], ['/assets/boot-1.css']],
   ])('names in the shell of %s the app the entry loads, the chunks and style sheets of its page, once each and not those of the entry', async (url, scripts, styles) => {
     const html = (await t.app.inject({ method: 'GET', url })).body;
-    const hinted = (rel: string) => [...html.matchAll(new RegExp(`<link rel="${rel}" crossorigin href="([^"]+)">`, 'g'))].map((m) => m[1]);
-    expect(hinted('modulepreload')).toEqual(scripts);
+    const hinted = (rel: string, where = html) => [...where.matchAll(new RegExp(`<link rel="${rel}" crossorigin href="([^"]+)"( disabled)?>`, 'g'))].map((m) => m[1]);
+    // The chunks wait in a template for the entry to put them in (after the first screen's requests).
+    const template = /<template id="page-chunks">(.*?)<\/template>/.exec(html)?.[1] ?? '';
+    // The entry's file first: the app's chunks import its modules from there.
+    expect(hinted('modulepreload', template)).toEqual(['/assets/index-abc123.js', ...scripts]);
+    expect(hinted('modulepreload', html.replace(template, ''))).toEqual([]);
     expect(hinted('stylesheet')).toEqual(styles);
-    expect(html).toContain('<script type="module" crossorigin src="/assets/index-abc123.js"></script>');
+    // The entry runs from the shell itself.
+    expect(html).toContain('<script type="module">console.log(1)</script>');
+    expect(html).not.toContain('src="/assets/index-abc123.js"');
+  });
+
+  it('writes the style sheets it can read into the home page shell, each beside a disabled link of its address', async () => {
+    const html = (await t.app.inject({ method: 'GET', url: '/' })).body;
+    expect(html).toContain('<style>.home{padding:0}</style><link rel="stylesheet" crossorigin href="/assets/home-1.css" disabled>');
+    // One not in the build stays a plain link.
+    expect(html).toContain('<link rel="stylesheet" crossorigin href="/assets/panel-1.css">');
   });
 
   it('names the first banner picture of the home page, as its banner list gives it', async () => {
@@ -106,7 +122,8 @@ describe('the built app', () => {
   it.each(['/', '/pages/detail/index?id=12'])('gives the shell at %s its policy: own scripts only, framed by nobody', async (url) => {
     const res = await t.app.inject({ method: 'GET', url });
     const policy = policyOf(res.headers['content-security-policy']);
-    expect(policy.get('script-src')).toEqual(["'self'"]);
+    // Its own files, and the inline entry by its hash only.
+    expect(policy.get('script-src')).toEqual(["'self'", `'sha256-${createHash('sha256').update('console.log(1)').digest('base64')}'`]);
     expect(policy.get('default-src')).toEqual(["'self'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
@@ -150,5 +167,31 @@ describe('the built app', () => {
     const res = await bare.app.inject({ method: 'GET', url: '/pages/index/index' });
     expect(res.statusCode).toBe(404);
     await bare.close();
+  });
+});
+
+describe('the entry written into the shell', () => {
+  const TAG = '<script type="module" crossorigin src="/assets/index-1.js"></script>';
+  const manifest = new AppManifest({
+    'index.html': { file: 'assets/index-1.js', isEntry: true, dynamicImports: ['src/boot.ts'] },
+    'src/boot.ts': { file: 'assets/boot-1.js' },
+  });
+
+  it.each([
+    ['its chunks imported by their full paths', 'import(`./boot-1.js`);import("./boot-1.js")', 'import(`/assets/boot-1.js`);import("/assets/boot-1.js")'],
+    ['an import of a file it does not know', 'import("./other-1.js")', null],
+    ['a text that would end the script tag', 'const s = "</script>"', null],
+    ['a text that would open a comment', 'const s = "<!--"', null],
+  ])('runs with %s, or stays a file', (_, code, inline) => {
+    const dist = mkdtempSync(join(tmpdir(), 'zerbo-entry-'));
+    try {
+      mkdirSync(join(dist, 'assets'));
+      writeFileSync(join(dist, 'assets', 'index-1.js'), code);
+      const entry = inlineEntry(`<head>${TAG}</head>`, dist, manifest);
+      expect(entry?.code ?? null).toBe(inline);
+      if (entry) expect(entry.source).toBe(`'sha256-${createHash('sha256').update(inline!).digest('base64')}'`);
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
   });
 });

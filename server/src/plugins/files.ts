@@ -6,7 +6,7 @@ import { registerApkRoutes } from '../http/files/apk.js';
 import { registerPictureRoutes } from '../http/files/pictures.js';
 import { setAppFileHeaders } from '../http/files/appFiles.js';
 import { appContentSecurityPolicy } from '../http/securityHeaders.js';
-import { AppManifest, pageOfAddress, shellWithHints } from '../http/files/appShell.js';
+import { AppManifest, appShell, inlineEntry, pageOfAddress, styleReader } from '../http/files/appShell.js';
 import { firstScreenPictures } from '../http/files/firstScreen.js';
 import { readyReply, sendReady } from '../http/readyReply.js';
 import { ReplyCache, type ReadyReply } from '../db/catalogue/replyCache.js';
@@ -25,10 +25,16 @@ export const files = serverPlugin('files', async (app) => {
   if (!existsSync(join(appDist, 'index.html'))) return;
   const html = readFileSync(join(appDist, 'index.html'), 'utf8');
   const manifest = AppManifest.read(appDist);
+  // The entry runs from the shell itself (one round trip less); the policy names its hash.
+  const entry = manifest ? inlineEntry(html, appDist, manifest) : null;
+  const stylesOf = styleReader(appDist, manifest);
   const shells = new ReplyCache<ReadyReply>();
-  const policies = { shell: appContentSecurityPolicy(app.settings), files: appContentSecurityPolicy(app.settings, 'self') };
+  const policies = {
+    shell: appContentSecurityPolicy(app.settings, 'nobody', entry ? [entry.source] : []),
+    files: appContentSecurityPolicy(app.settings, 'self'),
+  };
 
-  // The app's shell for an address, with the hints of the page it opens.
+  // The app's shell for an address, with the entry, the style sheets and the hints of the page it opens.
   async function sendShell(request: FastifyRequest, reply: FastifyReply, page: string): Promise<FastifyReply> {
     let ready = shells.get(page);
     if (!ready) {
@@ -37,7 +43,7 @@ export const files = serverPlugin('files', async (app) => {
         request.log.warn({ err }, 'first-screen pictures not found');
         return [];
       });
-      ready = readyReply(shellWithHints(html, assets, pictures), 'text/html; charset=utf-8');
+      ready = readyReply(appShell(html, { assets, pictures, styles: stylesOf(assets.styles), entry }), 'text/html; charset=utf-8');
       shells.set(page, ready);
     }
     // The shell names the current chunks: fetched fresh each time, the chunks themselves are immutable.

@@ -7,9 +7,16 @@
 /** How long a started request waits for the app to ask for it. */
 const KEPT_MS = 15_000;
 
-const started = new Map<string, Promise<Response>>();
-/** Requests planned to follow others; dropped from the plan once the app sends one itself. */
-const planned = new Set<string>();
+interface EarlyState {
+  started: Map<string, Promise<Response>>;
+  /** Requests planned to follow others; dropped from the plan once the app sends one itself. */
+  planned: Set<string>;
+}
+
+// Kept by the page, not the module: the shell runs the entry from its own text, and the app's
+// chunks load the entry's modules again from their file, as a second copy.
+const shared = globalThis as unknown as Record<symbol, EarlyState | undefined>;
+const { started, planned } = (shared[Symbol.for('zerbo.earlyRequests')] ??= { started: new Map(), planned: new Set() });
 
 function headerList(headers: RequestInit['headers']): [string, string][] {
   if (!headers) return [];

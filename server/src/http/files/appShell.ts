@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, posix } from 'node:path';
 
 /** One chunk of the build manifest (Vite's `.vite/manifest.json`). */
 interface ManifestChunk {
@@ -50,6 +51,20 @@ export class AppManifest {
     this.#boot = boot.filter((k) => !this.#entry.has(k));
   }
 
+  /** The entry's chunk and the chunks it imports, as the build wrote them. */
+  entry(): { file: string; imports: string[] } | null {
+    const key = Object.keys(this.#chunks).find((k) => this.#chunks[k]!.isEntry);
+    if (!key) return null;
+    const chunk = this.#chunks[key]!;
+    const imports = [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])].flatMap((k) => (this.#chunks[k] ? [this.#chunks[k]!.file] : []));
+    return { file: chunk.file, imports };
+  }
+
+  /** Every style sheet of the build, by address. */
+  styleFiles(): string[] {
+    return [...new Set(Object.values(this.#chunks).flatMap((c) => c.css ?? []))].map((f) => `/${f}`);
+  }
+
   static read(appDist: string): AppManifest | null {
     const file = join(appDist, '.vite', 'manifest.json');
     if (!existsSync(file)) return null;
@@ -79,18 +94,98 @@ export class AppManifest {
 
 const attr = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+/** The entry's code to write into the shell itself, and its hash for the policy. */
+export interface InlineEntry {
+  /** The script tag of the built shell that it replaces, and the file it names. */
+  tag: string;
+  file: string;
+  code: string;
+  /** `'sha256-…'`, the policy's source for exactly this script. */
+  source: string;
+}
+
+const scriptHash = (code: string) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`;
+
 /**
- * The app's HTML for one address: the page's chunks as module preloads and its style sheets as
- * links, so the browser fetches them beside the entry instead of after running it, and the first
- * screen's pictures as image preloads. Hints only: the page runs as it would without them.
+ * The entry, made fit to run from the shell: its imports of chunks beside it (`./boot-x.js`)
+ * point at their full paths, since an inline script's address is the page's. Null when that
+ * cannot be done safely (an import left relative, a text that would end the script tag); the
+ * shell then loads the entry as a file, as built.
  */
-export function shellWithHints(html: string, assets: PageAssets, pictures: readonly string[]): string {
-  const links = [
-    ...assets.styles.map((href) => `<link rel="stylesheet" crossorigin href="${attr(href)}">`),
-    ...assets.scripts.map((href) => `<link rel="modulepreload" crossorigin href="${attr(href)}">`),
+export function inlineEntry(html: string, appDist: string, manifest: AppManifest): InlineEntry | null {
+  const entry = manifest.entry();
+  if (!entry) return null;
+  const tag = `<script type="module" crossorigin src="/${entry.file}"></script>`;
+  const file = join(appDist, entry.file);
+  if (!html.includes(tag) || !existsSync(file)) return null;
+  let code = readFileSync(file, 'utf8');
+  const dir = posix.dirname(entry.file);
+  for (const chunk of entry.imports) {
+    if (posix.dirname(chunk) !== dir) return null;
+    const name = posix.basename(chunk);
+    for (const q of ['"', "'", '`']) code = code.split(`${q}./${name}${q}`).join(`${q}/${chunk}${q}`);
+  }
+  if (/(?:\bimport\s*\(?|\bfrom)\s*["'`]\.\.?\//.test(code) || /<\/script|<!--/i.test(code)) return null;
+  return { tag, file: `/${entry.file}`, code, source: scriptHash(code) };
+}
+
+/**
+ * Reads the build's style sheets by address, each once, for the shell to carry inline; one that
+ * is missing or would end the style tag is left out (it stays a link).
+ */
+export function styleReader(appDist: string, manifest: AppManifest | null): (hrefs: readonly string[]) => Map<string, string> {
+  const known = new Set(manifest?.styleFiles() ?? []);
+  const kept = new Map<string, string | null>();
+  const read = (href: string): string | null => {
+    const file = join(appDist, href.replace(/^\/+/, ''));
+    if (!known.has(href) || !existsSync(file)) return null;
+    const css = readFileSync(file, 'utf8');
+    return /<\/style/i.test(css) ? null : css;
+  };
+  return (hrefs) => {
+    const styles = new Map<string, string>();
+    for (const href of hrefs) {
+      if (!kept.has(href)) kept.set(href, read(href));
+      const css = kept.get(href);
+      if (css != null) styles.set(href, css);
+    }
+    return styles;
+  };
+}
+
+/** What the shell of a page carries: its chunks, its style sheets' text, the entry itself. */
+export interface ShellParts {
+  assets: PageAssets;
+  pictures: readonly string[];
+  /** Style sheets to write into the shell, by address (those missing stay links). */
+  styles?: ReadonlyMap<string, string>;
+  entry?: InlineEntry | null;
+}
+
+/**
+ * The app's HTML for one address, made so that the first screen needs no round trip after it:
+ * the entry written in (it starts the first screen's requests at once) and the page's style
+ * sheets too, each beside a disabled link of the same address so the app's loader knows it is
+ * there; the first screen's pictures as preloads. The page's chunks are named in a template the
+ * entry puts into the document when the first screen's requests have had the line: fetched then
+ * beside the app, not before the first screen's data.
+ */
+export function appShell(html: string, parts: ShellParts): string {
+  const { assets, pictures, styles = new Map<string, string>(), entry = null } = parts;
+  const head = [
+    ...assets.styles.map((href) => {
+      const css = styles.get(href);
+      return css === undefined ? `<link rel="stylesheet" crossorigin href="${attr(href)}">` : `<style>${css}</style><link rel="stylesheet" crossorigin href="${attr(href)}" disabled>`;
+    }),
     ...pictures.map((href, i) => `<link rel="preload" as="image" href="${attr(href)}"${i === 0 ? ' fetchpriority="high"' : ''}>`),
   ];
-  if (links.length === 0) return html;
-  const at = html.indexOf('</head>');
-  return at < 0 ? html : `${html.slice(0, at)}${links.join('\n')}\n${html.slice(at)}`;
+  // The app's chunks import the entry's modules from its file: fetched beside them.
+  const scripts = entry && html.includes(entry.tag) ? [entry.file, ...assets.scripts] : assets.scripts;
+  const chunks = scripts.map((href) => `<link rel="modulepreload" crossorigin href="${attr(href)}">`);
+  if (chunks.length > 0) head.push(`<template id="page-chunks">${chunks.join('')}</template>`);
+  let out = html;
+  if (entry && out.includes(entry.tag)) out = out.replace(entry.tag, () => `<script type="module">${entry.code}</script>`);
+  if (head.length === 0) return out;
+  const at = out.indexOf('</head>');
+  return at < 0 ? out : `${out.slice(0, at)}${head.join('\n')}\n${out.slice(at)}`;
 }

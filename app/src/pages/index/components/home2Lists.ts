@@ -26,3 +26,11 @@ export function pickOf(hot: readonly GameSummary[]): GameSummary | null {
 export function weeklyRows(hot: readonly GameSummary[]): GameSummary[][] {
   return [hot.slice(1, 4), hot.slice(4, 7), hot.slice(7, 10)];
 }
+
+/** The shortcut row under the notices: a tab page opens as a tab, any other page over the home page. */
+export const SHORTCUTS = [
+  { title: '游戏大厅', icon: '/static/box/h5.png', url: '/pages/find/index2' },
+  { title: '代金券', icon: '/static/box/quan.png', url: '/pages/coupon/list2' },
+  { title: '0.1折游戏', icon: '/static/box/home_z01.png', url: '/pages/game/list?is_discount=3&title=0.1折游戏' },
+  { title: '充值中心', icon: '/static/box/gift.png', url: '/pages/pay/index' },
+] as const;
