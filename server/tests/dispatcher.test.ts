@@ -51,6 +51,10 @@ describe.each(dialects)('dispatcher on $name', (dialect) => {
     ['a wrong appsecret', { appid: '1', appsecret: 'ZERBOX0000000000000' }],
     ['a wrong appid', { appid: '2', appsecret: 'ZERBOX9F3A1C7E20B4D' }],
     ['a secret of another length', { appid: '1', appsecret: 'ZERBO' }],
+    // Same number of characters, more bytes; then as many bytes, fewer characters.
+    ['a wide character in place of the last one', { appid: '1', appsecret: 'ZERBOX9F3A1C7E20B4中' }],
+    ['a wide character in place of the last three', { appid: '1', appsecret: 'ZERBOX9F3A1C7E20中' }],
+    ['the secret with a character more', { appid: '1', appsecret: 'ZERBOX9F3A1C7E20B4DD' }],
   ])('refuses public and member calls with %s', async (_label, creds) => {
     for (const path of [pathOf(ENDPOINTS.fetchMemberInfo), `${pathOf(ENDPOINTS.loginCode)}&id=13912340000`]) {
       const { body } = await callApi(t, path, { credentials: false, query: creds, token });

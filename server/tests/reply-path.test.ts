@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS, pathOf, type Envelope, type GameSummary } from '@zerbo/protocol';
@@ -178,5 +179,39 @@ describe('kept replies over a real socket', () => {
     const ended = await info();
     expect(ended.body.code).toBe(401);
     expect(routed).toBe(routedBefore);
+  });
+
+  it("sends the member's record on the lean path byte for byte as the full path does, reading the request's headers as Node does", async () => {
+    const { token } = await loginDemo(t);
+    const { host, port } = new URL(origin);
+    const address = `${pathOf(ENDPOINTS.fetchMemberInfo)}&appid=${t.credentials.appid}&appsecret=${t.credentials.appsecret}&tg_uid=`;
+    // Raw requests, to send repeated headers and read the reply's head as it comes.
+    const raw = (headers: string[]) =>
+      new Promise<{ head: string[]; body: string }>((resolve, reject) => {
+        const socket = connect(Number(port), host.split(':')[0]!, () => {
+          socket.end(`GET ${address} HTTP/1.1\r\nHost: ${host}\r\n${headers.map((h) => `${h}\r\n`).join('')}Connection: close\r\n\r\n`);
+        });
+        let got = '';
+        socket.on('data', (chunk: Buffer) => (got += chunk.toString('utf8')));
+        socket.on('error', reject);
+        socket.on('end', () => {
+          const [head = '', body = ''] = got.split('\r\n\r\n');
+          resolve({ head: head.split('\r\n').filter((l) => !/^date:/i.test(l)), body });
+        });
+      });
+    // A GET with a body header, even an empty one, goes the full way.
+    const before = routed;
+    const full = await raw([`Authorization: ${token}`, 'Content-Length: 0']);
+    expect(routed).toBe(before + 1);
+    const lean = await raw([`Authorization: ${token}`]);
+    expect(routed).toBe(before + 1);
+    expect(lean).toEqual(full);
+    expect(JSON.parse(lean.body)).toMatchObject({ code: 1, data: { member: { username: 'demo' } } });
+
+    // A repeated Authorization counts once, the first; either way round the lean path answers as the full one.
+    expect(JSON.parse((await raw([`authorization: ${token}`, 'AUTHORIZATION: someone-else-entirely-0000'])).body).code).toBe(1);
+    expect(JSON.parse((await raw(['Authorization: someone-else-entirely-0000', `authorization: ${token}`])).body).code).toBe(401);
+    expect(JSON.parse((await raw(['Authorization: someone-else-entirely-0000', `authorization: ${token}`, 'Transfer-Encoding: chunked'])).body).code).toBe(401);
+    expect(routed).toBe(before + 2);
   });
 });

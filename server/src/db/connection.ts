@@ -62,6 +62,12 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
+function namedRow(names: readonly string[], values: readonly unknown[]): Record<string, unknown> {
+  const row: Record<string, unknown> = {};
+  for (let i = 0; i < names.length; i++) row[names[i] as string] = values[i];
+  return row;
+}
+
 export function sqliteFile(settings: Settings): string {
   return join(settings.dataDir, 'zerbo.db');
 }
@@ -85,17 +91,22 @@ export async function connect(settings: Settings): Promise<Connection> {
     return statement.reader ? (statement.all(parameters) as unknown[]) : undefined;
   };
   // Single-row reads come from the few queries written once (see preparedQuery): each keeps its
-  // statement here, out of the cache's turnover. A get never leaves a statement busy.
-  const firstReads = new Map<string, SqliteDatabase.Statement>();
+  // statement here, out of the cache's turnover. A get never leaves a statement busy. The row comes
+  // as a list and is named here: the driver's own named rows cost more than the read itself.
+  const firstReads = new Map<string, { statement: SqliteDatabase.Statement; names: string[] }>();
   const first = (sql: string, parameters: readonly unknown[]) => {
     if (file.inTransaction) return undefined;
-    let statement = firstReads.get(sql);
-    if (!statement) {
-      statement = file.prepare(sql);
+    let kept = firstReads.get(sql);
+    if (!kept) {
+      const statement = file.prepare(sql);
       if (!statement.reader) return undefined;
-      firstReads.set(sql, statement);
+      kept = { statement: statement.raw(true), names: statement.columns().map((c) => c.name) };
+      firstReads.set(sql, kept);
     }
-    return { row: statement.get(parameters) };
+    const values = (parameters.length === 1 ? kept.statement.get(parameters[0]) : kept.statement.get(parameters)) as unknown[] | undefined;
+    // The statement is prepared again when the tables change; so are its names, should they.
+    if (values && values.length !== kept.names.length) kept.names = kept.statement.columns().map((c) => c.name);
+    return { row: values && namedRow(kept.names, values) };
   };
   attachDirectReads(db, Object.assign(read, { first }));
   const threads = defaultReadThreads();

@@ -10,12 +10,16 @@ export function safeEqual(a: string, b: string): boolean {
   return timingSafeEqual(digest(a), digest(b));
 }
 
-// The configured secret rarely changes: its bytes are made once, not on every request.
-let secretBytes: { secret: string; bytes: Buffer } | null = null;
+// The configured secret rarely changes: its bytes are made once, not on every request, with a
+// buffer of the same length that each presented secret is written into (no allocation per call).
+let secretBytes: { secret: string; bytes: Buffer; given: Buffer } | null = null;
 
-function bytesOfSecret(secret: string): Buffer {
-  if (secretBytes?.secret !== secret) secretBytes = { secret, bytes: Buffer.from(secret, 'utf8') };
-  return secretBytes.bytes;
+function bytesOfSecret(secret: string): { bytes: Buffer; given: Buffer } {
+  if (secretBytes?.secret !== secret) {
+    const bytes = Buffer.from(secret, 'utf8');
+    secretBytes = { secret, bytes, given: Buffer.alloc(bytes.length) };
+  }
+  return secretBytes;
 }
 
 /**
@@ -24,7 +28,8 @@ function bytesOfSecret(secret: string): Buffer {
  */
 export function checkAppCredentials(appid: unknown, appsecret: unknown, secret: string): boolean {
   if (typeof appid !== 'string' || typeof appsecret !== 'string' || appid !== APP_ID) return false;
-  const expected = bytesOfSecret(secret);
-  const given = Buffer.from(appsecret, 'utf8');
-  return given.length === expected.length && timingSafeEqual(given, expected);
+  const { bytes, given } = bytesOfSecret(secret);
+  if (Buffer.byteLength(appsecret, 'utf8') !== bytes.length) return false;
+  given.write(appsecret, 'utf8');
+  return timingSafeEqual(given, bytes);
 }

@@ -88,9 +88,24 @@ type LeanFields = Omit<EndpointContext, 'request' | 'reply'>;
  * A context without the framework's objects: lean endpoints promise not to touch them. The guards
  * sit on the prototype: defining them on each context would cost a good part of a lean call.
  */
-class LeanContext {
+class LeanContext implements LeanFields {
+  db: LeanFields['db'];
+  settings: LeanFields['settings'];
+  services: LeanFields['services'];
+  member: LeanFields['member'];
+  sessionId: LeanFields['sessionId'];
+  recordVersion: LeanFields['recordVersion'];
+  tgUid: LeanFields['tgUid'];
+  ip: LeanFields['ip'];
   constructor(fields: LeanFields) {
-    Object.assign(this, fields);
+    this.db = fields.db;
+    this.settings = fields.settings;
+    this.services = fields.services;
+    this.member = fields.member;
+    this.sessionId = fields.sessionId;
+    this.recordVersion = fields.recordVersion;
+    this.tgUid = fields.tgUid;
+    this.ip = fields.ip;
   }
   get request(): never {
     throw new Error('a lean endpoint has no framework request or reply');
@@ -139,18 +154,14 @@ function takesNothing(def: EndpointDef): boolean {
   return known;
 }
 
-// A kept reply's text stays the same object while it is kept: its envelope's bytes are made once.
-const bytesOfKept = new WeakMap<JsonText<unknown>, Buffer>();
-function keptEnvelopeBytes(envelope: Envelope): Buffer | undefined {
-  const data: unknown = envelope.data;
-  if (!(data instanceof JsonText) || envelope.code !== CODE_OK || envelope.msg !== '') return undefined;
-  let bytes = bytesOfKept.get(data);
-  if (!bytes) bytesOfKept.set(data, (bytes = Buffer.from(envelopeText(envelope))));
-  return bytes;
-}
-
 /** Answers a raw request itself and says so, or leaves it to the framework (false). */
 export type Lane = (req: IncomingMessage, res: ServerResponse) => boolean;
+
+/** A lean reply as it goes out. */
+interface Sent {
+  body: string | Buffer;
+  headers: Record<string, string | number>;
+}
 
 /** Headers each reply sets for itself, or that the lean path sets per reply. */
 const OWN_HEADERS = new Set(['content-length', 'content-encoding', 'content-type', 'transfer-encoding', 'connection', 'keep-alive', 'date', 'vary']);
@@ -165,13 +176,19 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
 
   /** The endpoint a call addresses, once its verb and the app's credentials pass; else the refusal. */
   function gate(call: Call): EndpointDef | Handled {
-    const { query, reply } = call;
+    const { query } = call;
     const s = text(query.s);
     const c = text(query.c);
     const m = text(query.m) || text(query.api_call_function);
     if (s === null || c === null || m === null || !s) return out(null, refuse('unknownEndpoint'));
     const def = registry.get(`${s}/${c}/${m}`);
     if (!def) return out(null, refuse('unknownEndpoint'));
+    return admit(call, def);
+  }
+
+  /** The endpoint again once the call's verb and the app's credentials pass; else the refusal. */
+  function admit(call: Call, def: EndpointDef): EndpointDef | Handled {
+    const { query, reply } = call;
     // The game's side of the authorised login is called from the game's own pages, on other origins.
     // Those calls carry no cookie or app credential, so any origin may read their replies.
     if (def.endpoint.caller === 'game') reply?.header('access-control-allow-origin', '*');
@@ -254,9 +271,10 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
    * A lean call answered without waiting: the same steps as `handle`, each taken only when its
    * answer is at hand (the session read synchronously and needing no write, the endpoint's kept
    * reply). Undefined whenever a step cannot, or would refuse: then `handle` runs the call whole.
+   * `def` is the endpoint the call's address names, read as `gate` reads it.
    */
-  function answerNow(call: Call, def: EndpointDef): Envelope | undefined {
-    if (!def.answerNow || gate(call) !== def) return undefined;
+  function answerNow(call: Call, def: EndpointDef): unknown {
+    if (!def.answerNow || admit(call, def) !== def) return undefined;
     const token = authorizationToken(call);
     let session: ResolvedSession | null = null;
     if (token) {
@@ -265,8 +283,7 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
     } else if (def.kind === 'member') return undefined;
     const taken = inputOf(def, call.query, {});
     if ('out' in taken) return undefined;
-    const result = def.answerNow(taken.input, contextOf(call, session, taken.tgUid));
-    return result === undefined ? undefined : ok(result);
+    return def.answerNow(taken.input, contextOf(call, session, taken.tgUid));
   }
 
   function keptEndpoint(query: Record<string, unknown>): boolean {
@@ -331,29 +348,40 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
     }
   }
 
-  function leanOut(req: IncomingMessage, headers: Record<string, string>, body: Buffer): { bytes: Buffer; headers: Record<string, string | number> } {
-    let bytes = body;
+  /**
+   * A lean reply's body and final headers. Small bodies go out as text, which Node writes with its
+   * head in one piece; larger ones as bytes, compressed where the client takes it.
+   */
+  function leanOut(req: IncomingMessage, headers: Record<string, string>, text: string): Sent {
     const out: Record<string, string | number> = { ...headers, 'content-type': JSON_TYPE };
-    if (bytes.length >= COMPRESS_MIN_BYTES) {
-      out.vary = 'Accept-Encoding';
-      const encoding = pickEncoding(req.headers['accept-encoding']);
-      if (encoding) {
-        bytes = compressNow(bytes, encoding);
-        out['content-encoding'] = encoding;
-      }
+    const length = Buffer.byteLength(text);
+    if (length < COMPRESS_MIN_BYTES) {
+      out['content-length'] = length;
+      return { body: text, headers: out };
+    }
+    out.vary = 'Accept-Encoding';
+    let bytes: Buffer = Buffer.from(text);
+    const encoding = pickEncoding(req.headers['accept-encoding']);
+    if (encoding) {
+      bytes = compressNow(bytes, encoding);
+      out['content-encoding'] = encoding;
     }
     out['content-length'] = bytes.length;
-    return { bytes, headers: out };
+    return { body: bytes, headers: out };
   }
 
-  // Kept bytes go out the same way each time: their encoded bytes and headers are made once per encoding.
-  const sentKept = new WeakMap<Buffer, { from: Record<string, string>; by: Map<Encoding | null, { bytes: Buffer; headers: Record<string, string | number> }> }>();
-  function keptOut(req: IncomingMessage, headers: Record<string, string>, body: Buffer): { bytes: Buffer; headers: Record<string, string | number> } {
-    let kept = sentKept.get(body);
-    if (kept?.from !== headers) sentKept.set(body, (kept = { from: headers, by: new Map() }));
-    const encoding = body.length >= COMPRESS_MIN_BYTES ? pickEncoding(req.headers['accept-encoding']) : null;
+  // A kept reply's text stays the same object while it is kept: its envelope, final headers and
+  // (compressed) bytes are made once per encoding and sent as they are each time.
+  const sentKept = new WeakMap<JsonText<unknown>, { from: Record<string, string>; text: string; length: number; by: Map<Encoding | null, Sent> }>();
+  function keptOut(req: IncomingMessage, headers: Record<string, string>, data: JsonText<unknown>): Sent {
+    let kept = sentKept.get(data);
+    if (kept?.from !== headers) {
+      const text = envelopeText(ok(data));
+      sentKept.set(data, (kept = { from: headers, text, length: Buffer.byteLength(text), by: new Map() }));
+    }
+    const encoding = kept.length >= COMPRESS_MIN_BYTES ? pickEncoding(req.headers['accept-encoding']) : null;
     let made = kept.by.get(encoding);
-    if (!made) kept.by.set(encoding, (made = leanOut(req, headers, body)));
+    if (!made) kept.by.set(encoding, (made = leanOut(req, headers, kept.text)));
     return made;
   }
 
@@ -376,22 +404,21 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
     const headers = def?.lean ? leanHeaders.get(def) : undefined;
     if (!def || !headers) return false;
     const call: Call = { method: 'GET', query, headers: req.headers, body: undefined, ip: req.socket.remoteAddress ?? '', request: null, reply: null };
-    let now: Envelope | undefined;
+    let now: unknown;
     try {
       now = answerNow(call, def);
     } catch {
       // The whole path below answers (and logs) whatever went wrong.
       now = undefined;
     }
-    if (now) {
-      const kept = keptEnvelopeBytes(now);
-      const sent = kept ? keptOut(req, headers, kept) : leanOut(req, headers, Buffer.from(envelopeText(now)));
-      res.writeHead(200, sent.headers).end(sent.bytes);
+    if (now !== undefined) {
+      const sent = now instanceof JsonText ? keptOut(req, headers, now) : leanOut(req, headers, envelopeText(ok(now)));
+      res.writeHead(200, sent.headers).end(sent.body);
       return true;
     }
     void leanReply(call).then(({ status, text: body }) => {
-      const sent = leanOut(req, headers, Buffer.from(body));
-      res.writeHead(status, sent.headers).end(sent.bytes);
+      const sent = leanOut(req, headers, body);
+      res.writeHead(status, sent.headers).end(sent.body);
     });
     return true;
   };
