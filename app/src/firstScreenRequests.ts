@@ -1,9 +1,9 @@
-import { APP_ID, ENDPOINTS, pathOf, type Endpoint } from '@zerbo/protocol';
+import { APP_ID, gameModuleList, newsModuleList, pathOf, yyGameList, type Endpoint } from '@zerbo/protocol/firstScreen';
 import { apiOrigin, appSecret } from '@/config/settings';
 import { PHONE_CLOCK_KEY, STORAGE_PREFIX, resolvePlatformKind } from '@/platform/kind';
 import type { PlatformKind } from '@/platform/types';
 import { TOKEN_KEY } from '@/stores/sessionKeys';
-import { joinUrl, type Params } from '@/utils/request/client';
+import { joinUrl, type Params } from '@/utils/request/joinUrl';
 import { planEarly, startEarly } from '@/utils/request/early';
 import { CLOCK_OFFSET_HEADER } from '@/utils/request/clockHeader';
 import { GAME_QUERIES, NOTICE_QUERY } from '@/pages/index/components/home2Lists';
@@ -72,12 +72,12 @@ export function startFirstScreenRequests(
   } catch {
     return null;
   }
-  const [first, ...after] = GAME_QUERIES.map(({ query }) => publicAddress(ENDPOINTS.gameModuleList, query));
+  const [first, ...after] = GAME_QUERIES.map(({ query }) => publicAddress(gameModuleList, query));
   if (!first) return null;
-  const notices = startEarly(publicAddress(ENDPOINTS.newsModuleList, NOTICE_QUERY), headers);
+  const notices = startEarly(publicAddress(newsModuleList, NOTICE_QUERY), headers);
   const hot = startEarly(first, headers);
-  for (const chart of rankCharts(today)) startEarly(publicAddress(ENDPOINTS.gameModuleList, chart.query), headers);
-  startEarly(publicAddress(ENDPOINTS.yyGameList, { game_category: PANEL_CATEGORY }), headers);
+  for (const chart of rankCharts(today)) startEarly(publicAddress(gameModuleList, chart.query), headers);
+  startEarly(publicAddress(yyGameList, { game_category: PANEL_CATEGORY }), headers);
   const plans = after.map((url) => planEarly(url, headers));
   const settle: ((r: Response | null | PromiseLike<Response>) => void)[] = [];
   const games = GAME_QUERIES.map(() => new Promise<Response | null>((resolve) => settle.push(resolve)));

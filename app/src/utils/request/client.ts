@@ -1,7 +1,8 @@
 import { failureText } from '@/utils/failure';
 
-export type ParamValue = string | number | boolean | null | undefined;
-export type Params = Record<string, ParamValue>;
+import { joinUrl, type Params } from './joinUrl';
+
+export { joinUrl, type ParamValue, type Params } from './joinUrl';
 
 export interface RequestFlags {
   /** Member call: app credentials and channel added, sent only while logged in. */
@@ -42,15 +43,6 @@ export interface HttpClientOptions {
   /** Defaults of the flags; a call's own flags are merged over them one by one. */
   custom: Required<Pick<RequestFlags, 'auth'>> & RequestFlags;
   fetch?: typeof fetch;
-}
-
-export function joinUrl(baseURL: string, path: string, params: Params): string {
-  const url = new URL(baseURL.replace(/\/+$/, '') + (path.startsWith('/') ? path : `/${path}`));
-  for (const [k, v] of Object.entries(params)) {
-    if (v === undefined || v === null) continue;
-    url.searchParams.set(k, String(v));
-  }
-  return url.toString();
 }
 
 export function mergeFlags(defaults: RequestFlags, own: RequestFlags | undefined): RequestFlags {
