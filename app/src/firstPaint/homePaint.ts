@@ -242,20 +242,35 @@ interface Shown {
   lists: Partial<Record<Home2List, GameSummary[]>>;
 }
 
-function draw(shown: Shown): HTMLElement {
+/** The parts of the panel, in their order; each list's reply redraws only its own. */
+const PARTS = ['banner', 'notice', 'shortcuts', 'pick', 'newest', 'weekly', 'boutique'] as const;
+type Part = (typeof PARTS)[number];
+const PARTS_OF: Record<Home2List, readonly Part[]> = { hot: ['pick', 'weekly'], banner: ['banner'], newest: ['newest'], boutique: ['boutique'] };
+
+function partOf(part: Part, shown: Shown): ChildNode {
   const hot = shown.lists.hot ?? [];
-  const panel = el(
-    'div',
-    { class: 'home2' },
-    banner(shown.lists.banner ?? []),
-    notice(shown.notices),
-    shortcuts(),
-    ...[pick(hot)].filter((n): n is HTMLElement => n !== null),
-    newest(shown.lists.newest ?? []),
-    weekly(hot),
-    boutique(shown.lists.boutique ?? []),
-  );
-  const page = el(
+  switch (part) {
+    case 'banner':
+      return banner(shown.lists.banner ?? []);
+    case 'notice':
+      return notice(shown.notices);
+    case 'shortcuts':
+      return shortcuts();
+    case 'pick':
+      // Nothing to show yet: a mark keeps its place.
+      return pick(hot) ?? document.createComment('pick');
+    case 'newest':
+      return newest(shown.lists.newest ?? []);
+    case 'weekly':
+      return weekly(hot);
+    case 'boutique':
+      return boutique(shown.lists.boutique ?? []);
+  }
+}
+
+function draw(parts: Map<Part, ChildNode>): HTMLElement {
+  const panel = el('div', { class: 'home2' }, ...PARTS.map((part) => parts.get(part)!));
+  return el(
     'section',
     { class: 'kit-page kit-page--tab', style: 'z-index: 1; background: rgb(245, 246, 248);' },
     el(
@@ -264,7 +279,6 @@ function draw(shown: Shown): HTMLElement {
       el('div', { class: 'van-pull-refresh__track' }, el('div', { class: 'van-pull-refresh__head' }), el('div', { class: 'home' }, header(), el('div', {}, panel))),
     ),
   );
-  return page;
 }
 
 /** The lists whose rows show on the first screen; the boutique rows start below it. */
@@ -279,12 +293,13 @@ export function paintHome(replies: FirstScreenReplies): Promise<void> {
   const waits: Promise<unknown>[] = [];
   const shown: Shown = { notices: [], lists: {} };
   let host: HTMLElement | null = null;
-  let page: HTMLElement | null = null;
+  const parts = new Map<Part, ChildNode>();
 
-  function redraw(): void {
-    const next = draw(shown);
+  /** The first time the whole screen; after that only the parts a reply changed, in place. */
+  function redraw(changed: readonly Part[]): void {
     if (!host) {
-      host = el('div', { id: 'first-paint', class: 'kit-host' }, next, tabs());
+      for (const part of PARTS) parts.set(part, partOf(part, shown));
+      host = el('div', { id: 'first-paint', class: 'kit-host' }, draw(parts), tabs());
       host.addEventListener('click', (event) => {
         for (let node = event.target as Element | null; node && node !== host; node = node.parentElement) {
           const tap = taps.get(node);
@@ -295,21 +310,21 @@ export function paintHome(replies: FirstScreenReplies): Promise<void> {
         }
       });
       if (!showFirstPaint(host)) host = null;
-    } else if (host.isConnected && page) {
-      const scrolled = page.scrollTop;
-      page.replaceWith(next);
-      next.scrollTop = scrolled;
-    } else {
       return;
     }
-    page = next;
+    if (!host.isConnected) return;
+    for (const part of changed) {
+      const next = partOf(part, shown);
+      parts.get(part)?.replaceWith(next);
+      parts.set(part, next);
+    }
   }
 
   let hotCame = false;
   waits.push(
     rowsOf<NewsItem>(replies.notices).then((rows) => {
       shown.notices = rows ?? [];
-      if (hotCame) redraw();
+      if (hotCame) redraw(['notice']);
     }),
   );
   GAME_QUERIES.forEach(({ list }, i) => {
@@ -319,7 +334,7 @@ export function paintHome(replies: FirstScreenReplies): Promise<void> {
       if (list === 'hot') hotCame = true;
       if (!rows) return;
       shown.lists[list] = keptOf(list, rows);
-      if (hotCame) redraw();
+      if (hotCame) redraw(PARTS_OF[list]);
     });
     if (ON_SCREEN.includes(list)) waits.push(drawn);
   });
