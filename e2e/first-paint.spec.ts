@@ -47,6 +47,8 @@ for (const { what, tap, opens } of [
     const drawn = page.locator('#first-paint');
     const pick = drawn.locator('.home2__pick .home2__pick-name');
     await expect(pick).toBeVisible();
+    // Lists that come later fill their own part in place: the banner, the newest games.
+    await expect(drawn.locator('img.home2__slide')).toBeVisible();
     await expect(drawn.locator('.home2__newest-item .game-name')).toHaveCount(4);
     await expect(page.locator('#splash')).toBeHidden();
     await expect(page.locator('#app')).toBeEmpty();
