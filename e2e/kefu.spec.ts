@@ -3,7 +3,7 @@ import { test, expect } from './fixtures';
 import type { Browser, Page } from '@playwright/test';
 import { startServer } from './fixtures/server';
 import { startRedis } from './fixtures/redis';
-import { dropSchema, underSchemaLock } from './fixtures/schemaLock';
+import { dropSchema } from './fixtures/schema';
 
 // A small PNG the desk sends from its file picker.
 const STAFF_PICTURE = Buffer.from(
@@ -93,8 +93,8 @@ test.describe('across two server instances', () => {
     // Each instance here names its own address in its links (a deployment gives all one PUBLIC_ORIGIN):
     // the app of one may show the pictures the other names.
     const env = { DATABASE_URL: pgUrl, DATABASE_SCHEMA: schema, REDIS_URL: redis!.url, CSP_CONTENT_SOURCES: 'http://127.0.0.1:*' };
-    const a = await underSchemaLock(pgUrl, false, () => startServer(env));
-    const b = await underSchemaLock(pgUrl, false, () => startServer(env)).catch(async (e: unknown) => {
+    const a = await startServer(env);
+    const b = await startServer(env).catch(async (e: unknown) => {
       await a.stop();
       throw e;
     });
