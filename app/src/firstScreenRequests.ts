@@ -53,9 +53,9 @@ const publicAddress = (endpoint: Endpoint, query: object) =>
 
 /**
  * Starts the home page's first requests while the app's code is still on its way, in the order
- * the page sends them: the notices and the hot list (its recommended panel), the three charts and
- * the reservations (the other panels); then the banner, the newest and the boutique lists, each
- * after the reply before it, as the panel runs them. The app's client takes them over when it
+ * the page sends them: the notices and the hot list (its recommended panel); once the hot list is
+ * in, the three charts and the reservations (the other panels), then the banner, the newest and
+ * the boutique lists, each after the reply before it, as the panel runs them. The app's client takes them over when it
  * sends them (`adoptEarly`); any that differ from what the app sends are sent again by the app.
  * Returns the replies as they come (null when the address does not open the home page).
  */
@@ -76,8 +76,11 @@ export function startFirstScreenRequests(
   if (!first) return null;
   const notices = startEarly(publicAddress(newsModuleList, NOTICE_QUERY), headers);
   const hot = startEarly(first, headers);
-  for (const chart of rankCharts(today)) startEarly(publicAddress(gameModuleList, chart.query), headers);
-  startEarly(publicAddress(yyGameList, { game_category: PANEL_CATEGORY }), headers);
+  // The hidden panels' lists follow the hot list's reply, in the page's order: on a slow line they
+  // would share it with the first names.
+  const panels = [...rankCharts(today).map((chart) => publicAddress(gameModuleList, chart.query)), publicAddress(yyGameList, { game_category: PANEL_CATEGORY })].map(
+    (url) => planEarly(url, headers),
+  );
   const plans = after.map((url) => planEarly(url, headers));
   const settle: ((r: Response | null | PromiseLike<Response>) => void)[] = [];
   const games = GAME_QUERIES.map(() => new Promise<Response | null>((resolve) => settle.push(resolve)));
@@ -90,6 +93,7 @@ export function startFirstScreenRequests(
       } catch {
         // A failed or already read reply ends the wait all the same.
       }
+      if (i === 0) panels.forEach((panel) => panel.start());
       const plan = plans[i];
       const next = plan ? plan.start() : null;
       // The app runs the lists itself from here on.
