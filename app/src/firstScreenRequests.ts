@@ -10,14 +10,35 @@ import { GAME_QUERIES, NOTICE_QUERY } from '@/pages/index/components/home2Lists'
 import { rankCharts } from '@/pages/index/components/rankCharts';
 import { PANEL_CATEGORY } from '@/pages/index/components/reservations';
 
+/** A list's reply once it is complete, with its body as read (undefined for one that failed or is not JSON). */
+export interface ListReply {
+  ok: boolean;
+  body: unknown;
+}
+
 /**
  * The replies as they come, for the entry's drawing of the first screen: the notices, then the
  * game lists in the order of `GAME_QUERIES` (null for one the app sent itself), each once it is
- * complete and the next list has been sent.
+ * complete and the next list has been sent. The responses themselves stay whole for the app.
  */
 export interface FirstScreenReplies {
   notices: Promise<Response>;
-  games: Promise<Response | null>[];
+  games: Promise<ListReply | null>[];
+}
+
+/** Reads a copy of the reply in full: the drawing gets its body with no second read, the app the reply. */
+async function readCopy(reply: Promise<Response>): Promise<ListReply> {
+  let response: Response;
+  try {
+    response = await reply;
+  } catch {
+    return { ok: false, body: undefined };
+  }
+  try {
+    return { ok: response.ok, body: JSON.parse(await response.clone().text()) as unknown };
+  } catch {
+    return { ok: response.ok, body: undefined };
+  }
 }
 
 /** The addresses that open the home page at a cold start. */
@@ -82,24 +103,20 @@ export function startFirstScreenRequests(
     (url) => planEarly(url, headers),
   );
   const plans = after.map((url) => planEarly(url, headers));
-  const settle: ((r: Response | null | PromiseLike<Response>) => void)[] = [];
-  const games = GAME_QUERIES.map(() => new Promise<Response | null>((resolve) => settle.push(resolve)));
+  const settle: ((r: ListReply | null) => void)[] = [];
+  const games = GAME_QUERIES.map(() => new Promise<ListReply | null>((resolve) => settle.push(resolve)));
   void (async () => {
     let reply: Promise<Response> | null = hot;
     for (let i = 0; reply; i++) {
-      try {
-        // After the whole reply, whatever it was: the panel runs the next list even when one fails.
-        await (await reply).clone().arrayBuffer();
-      } catch {
-        // A failed or already read reply ends the wait all the same.
-      }
+      // After the whole reply, whatever it was: the panel runs the next list even when one fails.
+      const read = await readCopy(reply);
       if (i === 0) panels.forEach((panel) => panel.start());
       const plan = plans[i];
       const next = plan ? plan.start() : null;
       // The app runs the lists itself from here on.
       if (plan && !next) plans.slice(i + 1).forEach((p) => p.cancel());
       // Handed on for drawing only once the next one is on its way.
-      settle[i]!(reply);
+      settle[i]!(read);
       reply = next;
     }
     settle.forEach((done) => done(null));

@@ -141,9 +141,9 @@ describe('the replies handed on for the first screen drawn before the app', () =
     const sentWhenHanded: (string | null)[][] = [];
     const firsts = await Promise.all(
       replies.games.map(async (reply) => {
-        const response = await reply;
+        const read = await reply;
         sentWhenHanded[replies.games.indexOf(reply)] = sizes();
-        return ((await response!.clone().json()) as { data: GameSummary[] }).data[0]!.title;
+        return (read!.body as { data: GameSummary[] }).data[0]!.title;
       }),
     );
     expect(firsts).toEqual(['游戏1400', '游戏500', '游戏400', '游戏2400']);

@@ -1,6 +1,6 @@
 import type { GameSummary, NewsItem } from '@zerbo/protocol';
 import { tabBar } from '@/config/tabbar';
-import type { FirstScreenReplies } from '@/firstScreenRequests';
+import type { FirstScreenReplies, ListReply } from '@/firstScreenRequests';
 import { GAME_QUERIES, SHORTCUTS, keptOf, pickOf, weeklyRows, type Home2List } from '@/pages/index/components/home2Lists';
 import { detailUrl, isApp, typeTags, versionLabel } from '@/utils/gameSummary';
 import { rememberTap, showFirstPaint, type FirstPaintTap } from './handover';
@@ -225,13 +225,17 @@ function tabs(): HTMLElement {
   );
 }
 
-/** The rows of a reply, or nothing for a failure (the page shows that once it is up). */
-async function rowsOf<T>(reply: Promise<Response | null>): Promise<T[] | null> {
+/** The rows of a reply's body, or nothing for a failure (the page shows that once it is up). */
+function rowsIn<T>(reply: ListReply | null): T[] | null {
+  if (!reply?.ok || typeof reply.body !== 'object' || reply.body === null) return null;
+  const body = reply.body as { code?: unknown; data?: unknown };
+  return body.code === 1 && Array.isArray(body.data) ? (body.data as T[]) : null;
+}
+
+async function noticeRows(reply: Promise<Response>): Promise<NewsItem[] | null> {
   try {
     const response = await reply;
-    if (!response?.ok) return null;
-    const body = (await response.clone().json()) as { code?: unknown; data?: unknown };
-    return body.code === 1 && Array.isArray(body.data) ? (body.data as T[]) : null;
+    return rowsIn<NewsItem>({ ok: response.ok, body: (await response.clone().json()) as unknown });
   } catch {
     return null;
   }
@@ -322,7 +326,7 @@ export function paintHome(replies: FirstScreenReplies): Promise<void> {
 
   let hotCame = false;
   waits.push(
-    rowsOf<NewsItem>(replies.notices).then((rows) => {
+    noticeRows(replies.notices).then((rows) => {
       shown.notices = rows ?? [];
       if (hotCame) redraw(['notice']);
     }),
@@ -330,7 +334,8 @@ export function paintHome(replies: FirstScreenReplies): Promise<void> {
   GAME_QUERIES.forEach(({ list }, i) => {
     const reply = replies.games[i];
     if (!reply) return;
-    const drawn = rowsOf<GameSummary>(reply).then((rows) => {
+    const drawn = reply.then((read) => {
+      const rows = rowsIn<GameSummary>(read);
       if (list === 'hot') hotCame = true;
       if (!rows) return;
       shown.lists[list] = keptOf(list, rows);
