@@ -1,5 +1,5 @@
 // What code the first screen costs: every script and style sheet the real browser starts loading
-// before the home page's first game names are visible (the launch's own dynamic imports, such as
+// before the home page's first game names are visible, and those the shell carries in its own text (the launch's own dynamic imports, such as
 // the download store, included), with raw, gzip and brotli sizes and the bytes the server sent,
 // split by where the code comes from. Also names the chunks that following the build's static
 // imports alone would miss.
@@ -67,19 +67,41 @@ try {
   }
   const parts = new Map<Part, number>();
   const rows: Row[] = [];
+  const compressed = (source: Buffer) => ({
+    gzip: gzipSync(source, { level: 9 }).length,
+    brotli: brotliCompressSync(source, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+  });
+  const shareAmongModules = (chunk: Rollup.OutputChunk, gzip: number) => {
+    // A chunk's compressed size shared among its modules by their rendered length.
+    const mods = Object.entries(chunk.modules);
+    const total = mods.reduce((n, [, m]) => n + m.renderedLength, 0) || 1;
+    for (const [id, m] of mods) parts.set(partOf(id), (parts.get(partOf(id)) ?? 0) + (gzip * m.renderedLength) / total);
+  };
+
+  // Code the shell carries in its own text counts as much as code in files: sent with the shell, before anything else.
+  const shell = await (await fetch(`${server.origin}/?platform=device`, { headers: { 'accept-encoding': 'identity' } })).text();
+  const inline: { file: string; source: Buffer; chunk?: Rollup.OutputChunk }[] = [];
+  const entryChunk = built.chunks.find((c) => c.isEntry);
+  for (const m of shell.matchAll(/<script( type="module")?>([\s\S]*?)<\/script>/g)) {
+    const module = m[1] !== undefined;
+    inline.push({ file: module ? `(in the shell) entry ${entryChunk?.fileName ?? ''}` : '(in the shell) first script', source: Buffer.from(m[2]!), chunk: module ? entryChunk : undefined });
+  }
+  const styles = [...shell.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]!);
+  if (styles.length > 0) inline.push({ file: `(in the shell) ${styles.length} style sheets.css`, source: Buffer.from(styles.join('\n')) });
+  for (const { file, source, chunk } of inline) {
+    const { gzip, brotli } = compressed(source);
+    rows.push({ file, raw: source.length, gzip, brotli, wire: 0, encoding: 'in the shell' });
+    if (chunk) shareAmongModules(chunk, gzip);
+    else if (file.endsWith('script')) parts.set('shell', (parts.get('shell') ?? 0) + gzip);
+  }
+  const shellSent = run.transfers.find((t) => t.type === 'Document')?.bytes ?? 0;
   for (const t of early) {
     const file = fileOf(t);
     const out = byFile.get(file);
     const source = out ? (out.type === 'chunk' ? Buffer.from(out.code) : Buffer.from(out.source)) : readFileSync(join(built.dist, file));
-    const gzip = gzipSync(source, { level: 9 }).length;
-    const brotli = brotliCompressSync(source, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+    const { gzip, brotli } = compressed(source);
     rows.push({ file, raw: source.length, gzip, brotli, wire: t.bytes, encoding: t.encoding });
-    if (out?.type === 'chunk') {
-      // A chunk's compressed size shared among its modules by their rendered length.
-      const mods = Object.entries(out.modules);
-      const total = mods.reduce((n, [, m]) => n + m.renderedLength, 0) || 1;
-      for (const [id, m] of mods) parts.set(partOf(id), (parts.get(partOf(id)) ?? 0) + (gzip * m.renderedLength) / total);
-    }
+    if (out?.type === 'chunk') shareAmongModules(out, gzip);
   }
 
   // What following the static imports of the entry and the home page finds.
@@ -96,12 +118,12 @@ try {
   walk(home);
 
   const sum = (pick: (r: Row) => number, filter: (r: Row) => boolean = () => true) => rows.filter(filter).reduce((n, r) => n + pick(r), 0);
-  const js = (r: Row) => r.file.endsWith('.js');
+  const js = (r: Row) => r.file.endsWith('.js') || r.file.endsWith('script') || r.file.includes(') entry ');
   const css = (r: Row) => r.file.endsWith('.css');
   console.log(`first screen (${CONDITIONS.label}): names visible at ${run.namesAt.toFixed(0)} ms; code requested before them:`);
   console.log(`  ${'file'.padEnd(44)} ${'raw'.padStart(9)} ${'gzip'.padStart(9)} ${'brotli'.padStart(9)} ${'sent'.padStart(9)}`);
   for (const r of rows.sort((a, b) => b.raw - a.raw)) {
-    const note = closure.has(r.file) || css(r) ? '' : '  (not among the static imports)';
+    const note = closure.has(r.file) || css(r) || r.encoding === 'in the shell' ? '' : '  (not among the static imports)';
     console.log(`  ${r.file.padEnd(44)} ${kb(r.raw).padStart(9)} ${kb(r.gzip).padStart(9)} ${kb(r.brotli).padStart(9)} ${kb(r.wire).padStart(9)} ${r.encoding || 'identity'}${note}`);
   }
   for (const [what, filter] of [['JS', js], ['CSS', css]] as const) {
@@ -112,12 +134,13 @@ try {
   }
   console.log('  JS by origin, gzip:');
   for (const part of PARTS) console.log(`    ${part.padEnd(16)} ${kb(parts.get(part) ?? 0).padStart(9)}`);
-  const missed = rows.filter((r) => js(r) && !closure.has(r.file));
+  const missed = rows.filter((r) => js(r) && r.encoding !== 'in the shell' && !closure.has(r.file));
   console.log(`  static imports of the entry and home page: ${closure.size} chunks; the browser also loaded ${missed.length} more (${kb(missed.reduce((n, r) => n + r.gzip, 0))} gzip)`);
   console.log(`  after the names, still during the first load: ${later.map(fileOf).join(', ') || 'nothing'}`);
   const all = sum((r) => r.gzip);
   console.log(targetLine({ what: 'code before the first names, gzip', value: all, kind: 'max', limit: BUDGET, format: kb }));
-  console.log(`        as sent by the server: ${kb(sum((r) => r.wire))} (${rows.filter((r) => r.encoding).length} of ${rows.length} files compressed)`);
+  const files = rows.filter((r) => r.encoding !== 'in the shell');
+  console.log(`        as sent by the server: ${kb(sum((r) => r.wire))} in files (${files.filter((r) => r.encoding).length} of ${files.length} compressed), and the shell that carries the rest: ${kb(shellSent)}`);
 } finally {
   await browser.close();
   await server.close();
