@@ -14,6 +14,7 @@ import { recordReadyHeaders, rememberHeadersOf } from './readyLane.js';
 import { COMPRESS_MIN_BYTES, compressNow, pickEncoding, type Encoding } from './compression.js';
 import { parseQuery } from './query.js';
 import { JsonText } from '../db/jsonText.js';
+import { readTogether } from '../db/prepared.js';
 import { readMultipart } from './multipart.js';
 
 /** Query keys that address the call or identify the app; they never reach an endpoint's input. */
@@ -156,6 +157,16 @@ function takesNothing(def: EndpointDef): boolean {
 
 /** Answers a raw request itself and says so, or leaves it to the framework (false). */
 export type Lane = (req: IncomingMessage, res: ServerResponse) => boolean;
+
+/** A lean call waiting for the end of its turn. */
+interface Queued {
+  req: IncomingMessage;
+  res: ServerResponse;
+  call: Call;
+  def: EndpointDef;
+  /** What the server's hooks add to the endpoint's replies. */
+  headers: Record<string, string>;
+}
 
 /** A lean reply as it goes out. */
 interface Sent {
@@ -394,16 +405,8 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
    * Hooks that must run on a call (not only add headers) do not run here: a plugin that adds one
    * must make the lean path stand aside, as the development clock does.
    */
-  const lean: Lane = (req, res) => {
-    const url = req.url;
-    // The development clock moves a request's day in a hook of the full path: such calls take it.
-    if (!open || req.method !== 'GET' || app.settings.trustProxy || app.settings.devClock || !url || !url.startsWith('/index.php?')) return false;
-    if (req.headers['content-length'] || req.headers['transfer-encoding']) return false;
-    const query = parseQuery(url.slice('/index.php?'.length));
-    const def = registry.get(`${text(query.s)}/${text(query.c)}/${text(query.m) || text(query.api_call_function)}`);
-    const headers = def?.lean ? leanHeaders.get(def) : undefined;
-    if (!def || !headers) return false;
-    const call: Call = { method: 'GET', query, headers: req.headers, body: undefined, ip: req.socket.remoteAddress ?? '', request: null, reply: null };
+  function answerLean(lean: Queued): void {
+    const { req, res, call, def, headers } = lean;
     let now: unknown;
     try {
       now = answerNow(call, def);
@@ -414,12 +417,56 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
     if (now !== undefined) {
       const sent = now instanceof JsonText ? keptOut(req, headers, now) : leanOut(req, headers, envelopeText(ok(now)));
       res.writeHead(200, sent.headers).end(sent.body);
-      return true;
+      return;
     }
     void leanReply(call).then(({ status, text: body }) => {
       const sent = leanOut(req, headers, body);
       res.writeHead(status, sent.headers).end(sent.body);
     });
+  }
+
+  function failLean({ req, res, headers }: Queued): void {
+    try {
+      if (res.headersSent) throw new Error('reply begun');
+      const sent = leanOut(req, headers, envelopeText(refuse('serverError')));
+      res.writeHead(200, sent.headers).end(sent.body);
+    } catch {
+      res.destroy();
+    }
+  }
+
+  // Lean calls that arrive in one turn of the event loop (one read of the sockets that have data)
+  // are answered together at its end, in one read transaction: each still reads its own session
+  // from the database, as committed when the turn's answering starts. Run back to back, the same
+  // code and pages stay in the processor's caches, which under load costs a fraction of taking
+  // each call apart between the framework's socket work.
+  let queued: Queued[] = [];
+  function answerQueued(): void {
+    const turn = queued;
+    queued = [];
+    readTogether(app.db, () => {
+      for (const lean of turn) {
+        try {
+          answerLean(lean);
+        } catch (err) {
+          // One call's failure must not leave the others of its turn unanswered.
+          app.log.error({ err }, 'lean reply failed');
+          failLean(lean);
+        }
+      }
+    });
+  }
+  const lean: Lane = (req, res) => {
+    const url = req.url;
+    // The development clock moves a request's day in a hook of the full path: such calls take it.
+    if (!open || req.method !== 'GET' || app.settings.trustProxy || app.settings.devClock || !url || !url.startsWith('/index.php?')) return false;
+    if (req.headers['content-length'] || req.headers['transfer-encoding']) return false;
+    const query = parseQuery(url.slice('/index.php?'.length));
+    const def = registry.get(`${text(query.s)}/${text(query.c)}/${text(query.m) || text(query.api_call_function)}`);
+    const headers = def?.lean ? leanHeaders.get(def) : undefined;
+    if (!def || !headers) return false;
+    const call: Call = { method: 'GET', query, headers: req.headers, body: undefined, ip: req.socket.remoteAddress ?? '', request: null, reply: null };
+    if (queued.push({ req, res, call, def, headers }) === 1) setImmediate(answerQueued);
     return true;
   };
 
