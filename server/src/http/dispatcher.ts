@@ -444,7 +444,7 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
   function answerQueued(): void {
     const turn = queued;
     queued = [];
-    readTogether(app.db, () => {
+    const answerAll = () => {
       for (const lean of turn) {
         try {
           answerLean(lean);
@@ -454,7 +454,10 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
           failLean(lean);
         }
       }
-    });
+    };
+    // A call alone in its turn reads on its own, without opening and ending a transaction around it.
+    if (turn.length === 1) answerAll();
+    else readTogether(app.db, answerAll);
   }
   const lean: Lane = (req, res) => {
     const url = req.url;
