@@ -396,15 +396,6 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
     return made;
   }
 
-  /**
-   * The lean path: a GET of an endpoint marked lean runs the same steps as above (credentials,
-   * session, validation, handler) straight from the raw request, without the framework's routing,
-   * request and reply objects and hooks, whose cost is several times that of answering a member's
-   * record. It waits until one reply of the endpoint has gone the full way, whose added headers it
-   * then repeats. Behind a proxy the client address needs the framework's reading: full path.
-   * Hooks that must run on a call (not only add headers) do not run here: a plugin that adds one
-   * must make the lean path stand aside, as the development clock does.
-   */
   function answerLean(lean: Queued): void {
     const { req, res, call, def, headers } = lean;
     let now: unknown;
@@ -435,11 +426,11 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
     }
   }
 
-  // Lean calls that arrive in one turn of the event loop (one read of the sockets that have data)
+  // Lean calls that arrive in one turn of the event loop (one pass over the sockets that have data)
   // are answered together at its end, in one read transaction: each still reads its own session
-  // from the database, as committed when the turn's answering starts. Run back to back, the same
-  // code and pages stay in the processor's caches, which under load costs a fraction of taking
-  // each call apart between the framework's socket work.
+  // from the database, as committed when the turn's answering starts. Under load this halves a
+  // call's cost: the read is opened once per turn, and answered back to back the calls find the
+  // same code and pages still in the processor's caches, which the socket work in between evicts.
   let queued: Queued[] = [];
   function answerQueued(): void {
     const turn = queued;
@@ -459,6 +450,16 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
     if (turn.length === 1) answerAll();
     else readTogether(app.db, answerAll);
   }
+
+  /**
+   * The lean path: a GET of an endpoint marked lean runs the same steps as above (credentials,
+   * session, validation, handler) straight from the raw request, without the framework's routing,
+   * request and reply objects and hooks, whose cost is several times that of answering a member's
+   * record. It waits until one reply of the endpoint has gone the full way, whose added headers it
+   * then repeats. Behind a proxy the client address needs the framework's reading: full path.
+   * Hooks that must run on a call (not only add headers) do not run here: a plugin that adds one
+   * must make the lean path stand aside, as the development clock does.
+   */
   const lean: Lane = (req, res) => {
     const url = req.url;
     // The development clock moves a request's day in a hook of the full path: such calls take it.
