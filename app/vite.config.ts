@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { selfHostedFonts } from './build-plugins/selfHostedFonts';
 import { precompress } from './build-plugins/precompress';
+import { firstScreenStarter } from './build-plugins/firstScreenStarter';
 
 const api = process.env.VITE_DEV_API ?? 'http://127.0.0.1:8080';
 
@@ -10,7 +11,7 @@ const api = process.env.VITE_DEV_API ?? 'http://127.0.0.1:8080';
 if (!process.env.VITE_APP_SECRET?.trim() && process.env.APP_SECRET?.trim()) process.env.VITE_APP_SECRET = process.env.APP_SECRET.trim();
 
 export default defineConfig({
-  plugins: [vue(), selfHostedFonts(), precompress()],
+  plugins: [vue(), selfHostedFonts(), firstScreenStarter(), precompress()],
   // Vue's options API, devtools hooks and hydration details are not used: leaving them out makes
   // the code run before the first screen smaller.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

@@ -10,14 +10,35 @@ import { GAME_QUERIES, NOTICE_QUERY } from '@/pages/index/components/home2Lists'
 import { rankCharts } from '@/pages/index/components/rankCharts';
 import { PANEL_CATEGORY } from '@/pages/index/components/reservations';
 
+/** A list's reply once it is complete, with its body as read (undefined for one that failed or is not JSON). */
+export interface ListReply {
+  ok: boolean;
+  body: unknown;
+}
+
 /**
  * The replies as they come, for the entry's drawing of the first screen: the notices, then the
  * game lists in the order of `GAME_QUERIES` (null for one the app sent itself), each once it is
- * complete and the next list has been sent.
+ * complete and the next list has been sent. The responses themselves stay whole for the app.
  */
 export interface FirstScreenReplies {
   notices: Promise<Response>;
-  games: Promise<Response | null>[];
+  games: Promise<ListReply | null>[];
+}
+
+/** Reads a copy of the reply in full: the drawing gets its body with no second read, the app the reply. */
+async function readCopy(reply: Promise<Response>): Promise<ListReply> {
+  let response: Response;
+  try {
+    response = await reply;
+  } catch {
+    return { ok: false, body: undefined };
+  }
+  try {
+    return { ok: response.ok, body: JSON.parse(await response.clone().text()) as unknown };
+  } catch {
+    return { ok: response.ok, body: undefined };
+  }
 }
 
 /** The addresses that open the home page at a cold start. */
@@ -53,9 +74,9 @@ const publicAddress = (endpoint: Endpoint, query: object) =>
 
 /**
  * Starts the home page's first requests while the app's code is still on its way, in the order
- * the page sends them: the notices and the hot list (its recommended panel), the three charts and
- * the reservations (the other panels); then the banner, the newest and the boutique lists, each
- * after the reply before it, as the panel runs them. The app's client takes them over when it
+ * the page sends them: the notices and the hot list (its recommended panel); once the hot list is
+ * in, the three charts and the reservations (the other panels), then the banner, the newest and
+ * the boutique lists, each after the reply before it, as the panel runs them. The app's client takes them over when it
  * sends them (`adoptEarly`); any that differ from what the app sends are sent again by the app.
  * Returns the replies as they come (null when the address does not open the home page).
  */
@@ -76,26 +97,26 @@ export function startFirstScreenRequests(
   if (!first) return null;
   const notices = startEarly(publicAddress(newsModuleList, NOTICE_QUERY), headers);
   const hot = startEarly(first, headers);
-  for (const chart of rankCharts(today)) startEarly(publicAddress(gameModuleList, chart.query), headers);
-  startEarly(publicAddress(yyGameList, { game_category: PANEL_CATEGORY }), headers);
+  // The hidden panels' lists follow the hot list's reply, in the page's order: on a slow line they
+  // would share it with the first names.
+  const panels = [...rankCharts(today).map((chart) => publicAddress(gameModuleList, chart.query)), publicAddress(yyGameList, { game_category: PANEL_CATEGORY })].map(
+    (url) => planEarly(url, headers),
+  );
   const plans = after.map((url) => planEarly(url, headers));
-  const settle: ((r: Response | null | PromiseLike<Response>) => void)[] = [];
-  const games = GAME_QUERIES.map(() => new Promise<Response | null>((resolve) => settle.push(resolve)));
+  const settle: ((r: ListReply | null) => void)[] = [];
+  const games = GAME_QUERIES.map(() => new Promise<ListReply | null>((resolve) => settle.push(resolve)));
   void (async () => {
     let reply: Promise<Response> | null = hot;
     for (let i = 0; reply; i++) {
-      try {
-        // After the whole reply, whatever it was: the panel runs the next list even when one fails.
-        await (await reply).clone().arrayBuffer();
-      } catch {
-        // A failed or already read reply ends the wait all the same.
-      }
+      // After the whole reply, whatever it was: the panel runs the next list even when one fails.
+      const read = await readCopy(reply);
+      if (i === 0) panels.forEach((panel) => panel.start());
       const plan = plans[i];
       const next = plan ? plan.start() : null;
       // The app runs the lists itself from here on.
       if (plan && !next) plans.slice(i + 1).forEach((p) => p.cancel());
       // Handed on for drawing only once the next one is on its way.
-      settle[i]!(reply);
+      settle[i]!(read);
       reply = next;
     }
     settle.forEach((done) => done(null));

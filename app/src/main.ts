@@ -1,11 +1,11 @@
-import { startFirstScreenRequests } from './firstScreenRequests';
 import { paintHome } from './firstPaint/homePaint';
+import { takeStartedReplies } from './firstPaint/startedReplies';
 
 /** The longest the app's code waits for the first screen's replies to have the line. */
 const CODE_WAITS_MS = 1500;
 
-// The first screen's lists go out now, before the app's code; the app takes them over when it
-// asks for them. On the home page their replies are drawn at once as its first screen, until the
+// The first screen's lists went out from the shell's first script, before the app's code; the app
+// takes them over when it asks for them. On the home page their replies are drawn at once as its first screen, until the
 // page draws its own; the app's code, and the page's chunks the shell names, are fetched once
 // that first screen is drawn (or after a short while): before it, they would take the line (and
 // the browser's few connections) from the replies it waits for.
@@ -17,7 +17,8 @@ if (!page[STARTED]) {
   page[STARTED] = true;
   let drawn: Promise<unknown> = Promise.resolve();
   try {
-    const replies = startFirstScreenRequests();
+    // Sent by the shell's first script; without it (the dev server) the app sends them itself.
+    const replies = takeStartedReplies()?.replies ?? null;
     if (replies) drawn = Promise.race([paintHome(replies), new Promise((resolve) => setTimeout(resolve, CODE_WAITS_MS))]);
   } catch (e) {
     console.warn('[main] first screen requests not started early', e);

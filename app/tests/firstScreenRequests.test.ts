@@ -77,7 +77,7 @@ describe('the first screen requests started before the app', () => {
     keepForEarly(token);
     startFirstScreenRequests(at('/'), localStorage, 'device', new Date());
     await flushPromises();
-    // The first batch at once; the banner waits for the hot list's reply, which has come.
+    // The notices and the hot list at once; the rest wait for the hot list's reply, which has come.
     expect(server.seen.length).toBeGreaterThanOrEqual(6);
     if (token) useUserStore().saveLoginInfo({ token });
     const page = await openHome();
@@ -126,10 +126,11 @@ describe('the first screen requests started before the app', () => {
     startFirstScreenRequests(at('/'), localStorage, 'device', new Date());
     await flushPromises();
     const sizes = () => server.seen.map((r) => r.url.searchParams.get('pagesize'));
-    expect(sizes()).toEqual(['2', '14', '30', '30', '30', null]);
+    // The hidden panels' lists do not share the line with the first names.
+    expect(sizes()).toEqual(['2', '14']);
     releaseHot();
     await flushPromises();
-    expect(sizes().slice(6)).toEqual(['5', '4', '24']);
+    expect(sizes()).toEqual(['2', '14', '30', '30', '30', null, '5', '4', '24']);
   });
 });
 
@@ -140,9 +141,9 @@ describe('the replies handed on for the first screen drawn before the app', () =
     const sentWhenHanded: (string | null)[][] = [];
     const firsts = await Promise.all(
       replies.games.map(async (reply) => {
-        const response = await reply;
+        const read = await reply;
         sentWhenHanded[replies.games.indexOf(reply)] = sizes();
-        return ((await response!.clone().json()) as { data: GameSummary[] }).data[0]!.title;
+        return (read!.body as { data: GameSummary[] }).data[0]!.title;
       }),
     );
     expect(firsts).toEqual(['游戏1400', '游戏500', '游戏400', '游戏2400']);

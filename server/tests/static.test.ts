@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS, pathOf } from '@zerbo/protocol';
 import { buildTestApp, type TestApp } from './helpers.js';
 import { appContentSecurityPolicy } from '../src/http/securityHeaders.js';
-import { AppManifest, inlineEntry } from '../src/http/files/appShell.js';
+import { AppManifest, inlineEntry, inlineStarter } from '../src/http/files/appShell.js';
 
 describe('the built app', () => {
   let t: TestApp;
@@ -27,6 +27,7 @@ describe('the built app', () => {
     writeFileSync(join(dist, 'assets', 'index-abc123.js.br'), brotliCompressSync('console.log(1)'));
     writeFileSync(join(dist, 'assets', 'index-abc123.js.gz'), gzipSync('console.log(1)'));
     mkdirSync(join(dist, '.vite'));
+    writeFileSync(join(dist, '.vite', 'first-screen-start.js'), 'window.__started=1');
     // A build whose entry loads the app (boot) at once, with a shared chunk (kit), a home page with
     // a panel of its own, and a detail page.
     writeFileSync(
@@ -81,6 +82,17 @@ describe('the built app', () => {
     expect(html).not.toContain('src="/assets/index-abc123.js"');
   });
 
+  it.each([
+    ['/', true],
+    ['/pages/index/index', true],
+    ['/pages/detail/index?id=12', false],
+  ])('writes the first script at the top of the shell of %s only when it opens the home page', async (url, carries) => {
+    const html = (await t.app.inject({ method: 'GET', url })).body;
+    const at = html.indexOf('<script>window.__started=1</script>');
+    expect(at >= 0).toBe(carries);
+    if (carries) expect(at).toBeLessThan(html.indexOf('<script type="module">'));
+  });
+
   it('writes the style sheets it can read into the home page shell, each beside a disabled link of its address', async () => {
     const html = (await t.app.inject({ method: 'GET', url: '/' })).body;
     expect(html).toContain('<style>.home{padding:0}</style><link rel="stylesheet" crossorigin href="/assets/home-1.css" disabled>');
@@ -110,7 +122,7 @@ describe('the built app', () => {
     expect(res.rawPayload).toEqual(bytes);
   });
 
-  it.each(['/assets/missing.js', '/other/page', '/assets/index-abc123.js.br', '/.vite/manifest.json'])('answers %s with a 404 envelope, not the shell', async (url) => {
+  it.each(['/assets/missing.js', '/other/page', '/assets/index-abc123.js.br', '/.vite/manifest.json', '/.vite/first-screen-start.js'])('answers %s with a 404 envelope, not the shell', async (url) => {
     const res = await t.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ code: 0, msg: '接口不存在', data: null });
@@ -122,8 +134,9 @@ describe('the built app', () => {
   it.each(['/', '/pages/detail/index?id=12'])('gives the shell at %s its policy: own scripts only, framed by nobody', async (url) => {
     const res = await t.app.inject({ method: 'GET', url });
     const policy = policyOf(res.headers['content-security-policy']);
-    // Its own files, and the inline entry by its hash only.
-    expect(policy.get('script-src')).toEqual(["'self'", `'sha256-${createHash('sha256').update('console.log(1)').digest('base64')}'`]);
+    // Its own files, and the inline entry and first script by their hashes only.
+    const hash = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+    expect(policy.get('script-src')).toEqual(["'self'", hash('console.log(1)'), hash('window.__started=1')]);
     expect(policy.get('default-src')).toEqual(["'self'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
@@ -190,6 +203,26 @@ describe('the entry written into the shell', () => {
       const entry = inlineEntry(`<head>${TAG}</head>`, dist, manifest);
       expect(entry?.code ?? null).toBe(inline);
       if (entry) expect(entry.source).toBe(`'sha256-${createHash('sha256').update(inline!).digest('base64')}'`);
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the first script written into the shell', () => {
+  it.each([
+    ['a plain script', 'fetch("/x")', 'fetch("/x")'],
+    ['a text that would end the script tag', 'const s = "</SCRIPT>"', null],
+    ['a text that would open a comment', 'const s = "<!--"', null],
+    ['nothing', '  ', null],
+  ])('is written with %s, or left out', (_, code, inline) => {
+    const dist = mkdtempSync(join(tmpdir(), 'zerbo-starter-'));
+    try {
+      mkdirSync(join(dist, '.vite'));
+      writeFileSync(join(dist, '.vite', 'first-screen-start.js'), code);
+      const starter = inlineStarter(dist);
+      expect(starter?.code ?? null).toBe(inline);
+      if (starter) expect(starter.source).toBe(`'sha256-${createHash('sha256').update(inline!).digest('base64')}'`);
     } finally {
       rmSync(dist, { recursive: true, force: true });
     }

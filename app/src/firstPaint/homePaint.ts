@@ -1,6 +1,6 @@
 import type { GameSummary, NewsItem } from '@zerbo/protocol';
 import { tabBar } from '@/config/tabbar';
-import type { FirstScreenReplies } from '@/firstScreenRequests';
+import type { FirstScreenReplies, ListReply } from '@/firstScreenRequests';
 import { GAME_QUERIES, SHORTCUTS, keptOf, pickOf, weeklyRows, type Home2List } from '@/pages/index/components/home2Lists';
 import { detailUrl, isApp, typeTags, versionLabel } from '@/utils/gameSummary';
 import { rememberTap, showFirstPaint, type FirstPaintTap } from './handover';
@@ -16,8 +16,29 @@ type Attrs = Record<string, string | number>;
 
 const taps = new WeakMap<Element, FirstPaintTap>();
 
+/**
+ * Pictures drawn for the first frame but loaded once it is painted: on a fast line their replies
+ * would come in ahead of that frame and hold it back. The banner's first slide (fetched high) loads
+ * at once. Until then a picture has neither address nor text, so no text flashes in its place.
+ */
+let heldPictures: { node: Element; src: string; alt: string }[] | null = [];
+
+function releasePictures(): void {
+  const held = heldPictures ?? [];
+  heldPictures = null;
+  for (const { node, src, alt } of held) {
+    node.setAttribute('alt', alt);
+    node.setAttribute('src', src);
+  }
+}
+
 function el(tag: string, attrs: Attrs = {}, ...children: (Node | string)[]): HTMLElement {
   const node = document.createElement(tag);
+  if (tag === 'img' && heldPictures && attrs.fetchpriority !== 'high') {
+    const { src = '', alt = '', ...rest } = attrs;
+    heldPictures.push({ node, src: String(src), alt: String(alt) });
+    attrs = rest;
+  }
   for (const [k, v] of Object.entries(attrs)) node.setAttribute(k, String(v));
   node.append(...children);
   return node;
@@ -225,13 +246,17 @@ function tabs(): HTMLElement {
   );
 }
 
-/** The rows of a reply, or nothing for a failure (the page shows that once it is up). */
-async function rowsOf<T>(reply: Promise<Response | null>): Promise<T[] | null> {
+/** The rows of a reply's body, or nothing for a failure (the page shows that once it is up). */
+function rowsIn<T>(reply: ListReply | null): T[] | null {
+  if (!reply?.ok || typeof reply.body !== 'object' || reply.body === null) return null;
+  const body = reply.body as { code?: unknown; data?: unknown };
+  return body.code === 1 && Array.isArray(body.data) ? (body.data as T[]) : null;
+}
+
+async function noticeRows(reply: Promise<Response>): Promise<NewsItem[] | null> {
   try {
     const response = await reply;
-    if (!response?.ok) return null;
-    const body = (await response.clone().json()) as { code?: unknown; data?: unknown };
-    return body.code === 1 && Array.isArray(body.data) ? (body.data as T[]) : null;
+    return rowsIn<NewsItem>({ ok: response.ok, body: (await response.clone().json()) as unknown });
   } catch {
     return null;
   }
@@ -281,6 +306,13 @@ function draw(parts: Map<Part, ChildNode>): HTMLElement {
   );
 }
 
+/** The parts that start below the first screen, under the tab bar. */
+const BELOW_FIRST_SCREEN: readonly Part[] = ['weekly', 'boutique'];
+
+function afterNextPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
 /** The lists whose rows show on the first screen; the boutique rows start below it. */
 const ON_SCREEN: readonly Home2List[] = ['hot', 'banner', 'newest'];
 
@@ -298,7 +330,13 @@ export function paintHome(replies: FirstScreenReplies): Promise<void> {
   /** The first time the whole screen; after that only the parts a reply changed, in place. */
   function redraw(changed: readonly Part[]): void {
     if (!host) {
-      for (const part of PARTS) parts.set(part, partOf(part, shown));
+      // What starts below the first screen is drawn a frame later: the first frame, the one with
+      // the first names, then lays out and paints only what is on screen.
+      for (const part of PARTS) parts.set(part, BELOW_FIRST_SCREEN.includes(part) ? document.createComment(part) : partOf(part, shown));
+      afterNextPaint(() => {
+        releasePictures();
+        redraw(BELOW_FIRST_SCREEN);
+      });
       host = el('div', { id: 'first-paint', class: 'kit-host' }, draw(parts), tabs());
       host.addEventListener('click', (event) => {
         for (let node = event.target as Element | null; node && node !== host; node = node.parentElement) {
@@ -322,7 +360,7 @@ export function paintHome(replies: FirstScreenReplies): Promise<void> {
 
   let hotCame = false;
   waits.push(
-    rowsOf<NewsItem>(replies.notices).then((rows) => {
+    noticeRows(replies.notices).then((rows) => {
       shown.notices = rows ?? [];
       if (hotCame) redraw(['notice']);
     }),
@@ -330,7 +368,8 @@ export function paintHome(replies: FirstScreenReplies): Promise<void> {
   GAME_QUERIES.forEach(({ list }, i) => {
     const reply = replies.games[i];
     if (!reply) return;
-    const drawn = rowsOf<GameSummary>(reply).then((rows) => {
+    const drawn = reply.then((read) => {
+      const rows = rowsIn<GameSummary>(read);
       if (list === 'hot') hotCame = true;
       if (!rows) return;
       shown.lists[list] = keptOf(list, rows);

@@ -6,13 +6,15 @@ import { registerApkRoutes } from '../http/files/apk.js';
 import { registerPictureRoutes } from '../http/files/pictures.js';
 import { setAppFileHeaders } from '../http/files/appFiles.js';
 import { appContentSecurityPolicy } from '../http/securityHeaders.js';
-import { AppManifest, appShell, inlineEntry, pageOfAddress, styleReader } from '../http/files/appShell.js';
+import { AppManifest, appShell, inlineEntry, inlineStarter, pageOfAddress, styleReader } from '../http/files/appShell.js';
 import { firstScreenPictures } from '../http/files/firstScreen.js';
 import { readyReply, sendReady } from '../http/readyReply.js';
 import { ReplyCache, type ReadyReply } from '../db/catalogue/replyCache.js';
 import { registerVideoRoutes } from '../http/files/videos.js';
 import { registerMediaRoutes } from '../http/files/media.js';
 import { serverPlugin } from './plugin.js';
+
+const HOME = 'pages/index/index';
 
 /** Generated pictures, packages, trailers and H5 demo games, and the built app with its page addresses. */
 export const files = serverPlugin('files', async (app) => {
@@ -27,10 +29,12 @@ export const files = serverPlugin('files', async (app) => {
   const manifest = AppManifest.read(appDist);
   // The entry runs from the shell itself (one round trip less); the policy names its hash.
   const entry = manifest ? inlineEntry(html, appDist, manifest) : null;
+  // The home page's first requests leave from the head, before the rest of the shell is in.
+  const starter = inlineStarter(appDist);
   const stylesOf = styleReader(appDist, manifest);
   const shells = new ReplyCache<ReadyReply>();
   const policies = {
-    shell: appContentSecurityPolicy(app.settings, 'nobody', entry ? [entry.source] : []),
+    shell: appContentSecurityPolicy(app.settings, 'nobody', [entry?.source, starter?.source].filter((s): s is string => s !== undefined)),
     files: appContentSecurityPolicy(app.settings, 'self'),
   };
 
@@ -43,7 +47,7 @@ export const files = serverPlugin('files', async (app) => {
         request.log.warn({ err }, 'first-screen pictures not found');
         return [];
       });
-      ready = readyReply(appShell(html, { assets, pictures, styles: stylesOf(assets.styles), entry }), 'text/html; charset=utf-8');
+      ready = readyReply(appShell(html, { assets, pictures, styles: stylesOf(assets.styles), entry, starter: page === HOME ? starter : null }), 'text/html; charset=utf-8');
       shells.set(page, ready);
     }
     // The shell names the current chunks: fetched fresh each time, the chunks themselves are immutable.
@@ -53,8 +57,8 @@ export const files = serverPlugin('files', async (app) => {
     return sendReady(request, reply, ready);
   }
 
-  app.get('/', (request, reply) => sendShell(request, reply, 'pages/index/index'));
-  app.get('/index.html', (request, reply) => sendShell(request, reply, 'pages/index/index'));
+  app.get('/', (request, reply) => sendShell(request, reply, HOME));
+  app.get('/index.html', (request, reply) => sendShell(request, reply, HOME));
   // Page addresses of the app (a reload of /pages/detail/index?id=12) get the app's shell.
   app.notFoundFallbacks.push(async (request, reply) => {
     const page = request.method === 'GET' ? pageOfAddress(request.url) : null;

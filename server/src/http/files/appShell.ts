@@ -129,6 +129,27 @@ export function inlineEntry(html: string, appDist: string, manifest: AppManifest
   return { tag, file: `/${entry.file}`, code, source: scriptHash(code) };
 }
 
+/** The first script, built beside the manifest (never served as a file). */
+const STARTER_FILE = join('.vite', 'first-screen-start.js');
+
+/** A classic script to write into the shell, and its hash for the policy. */
+export interface InlineScript {
+  code: string;
+  source: string;
+}
+
+/**
+ * The shell's first script, which sends the first screen's requests while the page is still
+ * arriving. Null when the build has none, or when its text would end the script tag.
+ */
+export function inlineStarter(appDist: string): InlineScript | null {
+  const file = join(appDist, STARTER_FILE);
+  if (!existsSync(file)) return null;
+  const code = readFileSync(file, 'utf8');
+  if (code.trim() === '' || /<\/script|<!--/i.test(code)) return null;
+  return { code, source: scriptHash(code) };
+}
+
 /**
  * Reads the build's style sheets by address, each once, for the shell to carry inline; one that
  * is missing or would end the style tag is left out (it stays a link).
@@ -160,6 +181,17 @@ export interface ShellParts {
   /** Style sheets to write into the shell, by address (those missing stay links). */
   styles?: ReadonlyMap<string, string>;
   entry?: InlineEntry | null;
+  /** The first script, written at the top of the head (the home page's shell). */
+  starter?: InlineScript | null;
+}
+
+/** The first script right after the title: what the browser has of the page before it is all that it needs to run. */
+function withStarter(html: string, starter: InlineScript): string {
+  const tag = `<script>${starter.code}</script>`;
+  const title = html.indexOf('</title>');
+  if (title >= 0) return `${html.slice(0, title + 8)}${tag}${html.slice(title + 8)}`;
+  const head = /<head[^>]*>/i.exec(html);
+  return head ? `${html.slice(0, head.index + head[0].length)}${tag}${html.slice(head.index + head[0].length)}` : html;
 }
 
 /**
@@ -171,7 +203,7 @@ export interface ShellParts {
  * beside the app, not before the first screen's data.
  */
 export function appShell(html: string, parts: ShellParts): string {
-  const { assets, pictures, styles = new Map<string, string>(), entry = null } = parts;
+  const { assets, pictures, styles = new Map<string, string>(), entry = null, starter = null } = parts;
   const head = [
     ...assets.styles.map((href) => {
       const css = styles.get(href);
@@ -185,6 +217,7 @@ export function appShell(html: string, parts: ShellParts): string {
   if (chunks.length > 0) head.push(`<template id="page-chunks">${chunks.join('')}</template>`);
   let out = html;
   if (entry && out.includes(entry.tag)) out = out.replace(entry.tag, () => `<script type="module">${entry.code}</script>`);
+  if (starter) out = withStarter(out, starter);
   if (head.length === 0) return out;
   const at = out.indexOf('</head>');
   return at < 0 ? out : `${out.slice(0, at)}${head.join('\n')}\n${out.slice(at)}`;
