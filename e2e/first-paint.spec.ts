@@ -89,3 +89,11 @@ test('without a tap, the app takes over the drawn home page in place, nothing op
   const home = page.locator('[data-page="pages/index/index"]');
   expect((await home.locator('.game-name').allTextContents()).slice(0, names.length)).toEqual(names);
 });
+
+test('the home page shell carries its first script and the entry in its own text, no file to wait for', async ({ page }) => {
+  const html = await (await page.request.get('/')).text();
+  // The first script right after the title, before anything else of the page.
+  expect(html).toContain('</title><script>');
+  expect(html).toMatch(/<script type="module">(?!<)/);
+  expect(html).not.toMatch(/<script type="module"[^>]* src=/);
+});

@@ -6,241 +6,254 @@ import { detailUrl, isApp, typeTags, versionLabel } from '@/utils/gameSummary';
 import { rememberTap, showFirstPaint, type FirstPaintTap } from './handover';
 
 /**
- * The home page's first screen drawn with plain DOM from the replies of the early requests, the
- * moment they come, with the page's own markup and classes (its style sheets are linked by the
- * HTML), so that it looks as the page will. No framework: this runs before the app's code has
- * arrived. The page takes it over (`takeOverFirstPaint`) once it has drawn the same itself.
+ * The home page's first screen drawn from the replies of the early requests, the moment they
+ * come, with the page's own markup and classes (its style sheets are in the HTML), so that it
+ * looks as the page will. No framework: this runs before the app's code has arrived. The page
+ * takes it over (`takeOverFirstPaint`) once it has drawn the same itself.
+ *
+ * The markup is written as text and parsed by the browser in one go: far quicker, before the
+ * first frame, than making each element from script. Every value from a reply goes through
+ * `esc` (text and quoted attribute values alike); nothing else is written in.
  */
 
 type Attrs = Record<string, string | number>;
 
-const taps = new WeakMap<Element, FirstPaintTap>();
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const str = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
+const esc = (v: unknown) => str(v).replace(/[&<>"']/g, (c) => ENTITIES[c]!);
+
+const VOID = new Set(['img', 'input']);
+
+/** One element as markup; `children` are markup already (text goes through `esc`). */
+function h(tag: string, attrs: Attrs = {}, ...children: string[]): string {
+  let open = `<${tag}`;
+  for (const [k, v] of Object.entries(attrs)) open += ` ${k}="${esc(v)}"`;
+  return VOID.has(tag) ? `${open}>` : `${open}>${children.join('')}</${tag}>`;
+}
+
+/** What each tap asks for, by the `data-tap` number of the element tapped. */
+const taps: FirstPaintTap[] = [];
+
+function tapOn(tap: FirstPaintTap): Attrs {
+  taps.push(tap);
+  return { 'data-tap': taps.length - 1 };
+}
 
 /**
  * Pictures drawn for the first frame but loaded once it is painted: on a fast line their replies
  * would come in ahead of that frame and hold it back. The banner's first slide (fetched high) loads
  * at once. Until then a picture has neither address nor text, so no text flashes in its place.
  */
-let heldPictures: { node: Element; src: string; alt: string }[] | null = [];
+let holdPictures = true;
 
-function releasePictures(): void {
-  const held = heldPictures ?? [];
-  heldPictures = null;
-  for (const { node, src, alt } of held) {
-    node.setAttribute('alt', alt);
-    node.setAttribute('src', src);
+function img(attrs: Attrs & { src: string; alt: string }): string {
+  if (!holdPictures || attrs.fetchpriority === 'high') return h('img', attrs);
+  const { src, alt, ...rest } = attrs;
+  return h('img', { ...rest, 'data-held-src': src, 'data-held-alt': alt });
+}
+
+function releasePictures(host: HTMLElement): void {
+  holdPictures = false;
+  for (const node of host.querySelectorAll('img[data-held-src]')) {
+    node.setAttribute('alt', node.getAttribute('data-held-alt') ?? '');
+    node.setAttribute('src', node.getAttribute('data-held-src') ?? '');
+    node.removeAttribute('data-held-alt');
+    node.removeAttribute('data-held-src');
   }
 }
 
-function el(tag: string, attrs: Attrs = {}, ...children: (Node | string)[]): HTMLElement {
-  const node = document.createElement(tag);
-  if (tag === 'img' && heldPictures && attrs.fetchpriority !== 'high') {
-    const { src = '', alt = '', ...rest } = attrs;
-    heldPictures.push({ node, src: String(src), alt: String(alt) });
-    attrs = rest;
-  }
-  for (const [k, v] of Object.entries(attrs)) node.setAttribute(k, String(v));
-  node.append(...children);
-  return node;
+const openGame = (game: GameSummary) => tapOn({ how: 'push', url: detailUrl(game.id) });
+
+const DOWNLOAD_ICON = `<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round"><path d="M12 3.5v11M7.5 10.5 12 15l4.5-4.5M4.5 16v2.5a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2V16"></path></svg>`;
+const MINE_ICON = `<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="1.9" stroke-linecap="round"><circle cx="12" cy="12" r="9"></circle><circle cx="12" cy="10" r="3"></circle><path d="M6.6 18.2c1.2-2 3.1-3 5.4-3s4.2 1 5.4 3"></path></svg>`;
+const SEARCH_ICON = `<svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" fill="none" stroke="#9aa0a6" stroke-width="2" stroke-linecap="round"><circle cx="11" cy="11" r="6.5"></circle><path d="m16 16 4 4"></path></svg>`;
+const HEADER_TABS = ['推荐', '排行榜', '新游'];
+
+function header(): string {
+  const tabs = HEADER_TABS.map((title, index) =>
+    h(
+      'button',
+      { type: 'button', role: 'tab', class: index === 0 ? 'home__tab home__tab--on' : 'home__tab', 'aria-selected': String(index === 0), ...tapOn({ how: 'select', index }) },
+      esc(title),
+      index === 1 ? h('span', { class: 'home__dot' }, '·') : '',
+    ),
+  );
+  return h(
+    'header',
+    { class: 'home__header' },
+    h(
+      'div',
+      { class: 'home__bar' },
+      h('div', { class: 'home__tabs', role: 'tablist' }, ...tabs),
+      h('button', { type: 'button', class: 'home__icon', 'aria-label': '下载管理', ...tapOn({ how: 'push', url: '/pages/download/index' }) }, DOWNLOAD_ICON),
+      h('button', { type: 'button', class: 'home__icon', 'aria-label': '我的', ...tapOn({ how: 'shortcut', url: '/pages/user/index' }) }, MINE_ICON),
+    ),
+    h(
+      'div',
+      { class: 'home__search', role: 'search', ...tapOn({ how: 'push', url: '/pages/index/search' }) },
+      SEARCH_ICON,
+      h('input', { class: 'home__search-input', readonly: '', placeholder: '搜索游戏名称', tabindex: '-1' }),
+    ),
+  );
 }
 
-function tappable<T extends Element>(node: T, tap: FirstPaintTap): T {
-  taps.set(node, tap);
-  return node;
+function tags(gameType: unknown, limit?: number): string {
+  return h('span', { class: 'game-tags' }, ...typeTags(gameType, limit).map((t) => h('span', { class: 'game-tags__tag' }, esc(t))));
 }
 
-const openGame = (game: GameSummary): FirstPaintTap => ({ how: 'push', url: detailUrl(game.id) });
-const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
-
-// The header and the icons are the page's own markup, without data.
-const HEADER = `<div class="home__bar"><div class="home__tabs" role="tablist"><button type="button" role="tab" class="home__tab home__tab--on" aria-selected="true">推荐</button><button type="button" role="tab" class="home__tab" aria-selected="false">排行榜<span class="home__dot">·</span></button><button type="button" role="tab" class="home__tab" aria-selected="false">新游</button></div><button type="button" class="home__icon" aria-label="下载管理"><svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round"><path d="M12 3.5v11M7.5 10.5 12 15l4.5-4.5M4.5 16v2.5a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2V16"></path></svg></button><button type="button" class="home__icon" aria-label="我的"><svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="1.9" stroke-linecap="round"><circle cx="12" cy="12" r="9"></circle><circle cx="12" cy="10" r="3"></circle><path d="M6.6 18.2c1.2-2 3.1-3 5.4-3s4.2 1 5.4 3"></path></svg></button></div><div class="home__search" role="search"><svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" fill="none" stroke="#9aa0a6" stroke-width="2" stroke-linecap="round"><circle cx="11" cy="11" r="6.5"></circle><path d="m16 16 4 4"></path></svg><input class="home__search-input" readonly="" placeholder="搜索游戏名称" tabindex="-1"></div>`;
-
-function header(): HTMLElement {
-  const node = el('header', { class: 'home__header' });
-  node.innerHTML = HEADER;
-  node.querySelectorAll('.home__tab').forEach((tab, index) => tappable(tab, { how: 'select', index }));
-  const [download, mine] = node.querySelectorAll('.home__icon');
-  if (download) tappable(download, { how: 'push', url: '/pages/download/index' });
-  if (mine) tappable(mine, { how: 'shortcut', url: '/pages/user/index' });
-  const search = node.querySelector('.home__search');
-  if (search) tappable(search, { how: 'push', url: '/pages/index/search' });
-  return node;
-}
-
-function tags(gameType: unknown, limit?: number): HTMLElement {
-  return el('span', { class: 'game-tags' }, ...typeTags(gameType, limit).map((t) => el('span', { class: 'game-tags__tag' }, t)));
-}
-
-function banner(games: readonly GameSummary[]): HTMLElement {
-  const box = el('div', { class: 'home2__banner' });
-  if (games.length === 0) {
-    box.append(el('div', { class: 'home2__slide home2__slide--empty' }));
-    return box;
-  }
+function banner(games: readonly GameSummary[]): string {
+  if (games.length === 0) return h('div', { class: 'home2__banner' }, h('div', { class: 'home2__slide home2__slide--empty' }));
   // Only the first slide is on screen; the others are the page's to load, when it is up (drawn
   // here, they would be fetched beside the first screen, ahead of the app's code).
   const slides = games.slice(0, 1).map((game, i) =>
-    tappable(
-      el(
-        'div',
-        // The swipe sizes its slides when it starts; until then each is as wide as the banner.
-        { class: 'van-swipe-item', style: 'width: 100%; flex-shrink: 0;' },
-        el('img', {
-          class: 'home2__slide',
-          src: text(game.thumb),
-          alt: text(game.title),
-          width: 750,
-          height: 320,
-          loading: i === 0 ? 'eager' : 'lazy',
-          fetchpriority: i === 0 ? 'high' : 'low',
-          decoding: 'async',
-        }),
-      ),
-      openGame(game),
+    h(
+      'div',
+      // The swipe sizes its slides when it starts; until then each is as wide as the banner.
+      { class: 'van-swipe-item', style: 'width: 100%; flex-shrink: 0;', ...openGame(game) },
+      img({
+        class: 'home2__slide',
+        src: str(game.thumb),
+        alt: str(game.title),
+        width: 750,
+        height: 320,
+        loading: i === 0 ? 'eager' : 'lazy',
+        fetchpriority: i === 0 ? 'high' : 'low',
+        decoding: 'async',
+      }),
     ),
   );
   const dots = games.map((_, i) =>
-    el('i', i === 0 ? { class: 'van-swipe__indicator van-swipe__indicator--active', style: 'background-color: rgb(255, 255, 255);' } : { class: 'van-swipe__indicator' }),
+    h('i', i === 0 ? { class: 'van-swipe__indicator van-swipe__indicator--active', style: 'background-color: rgb(255, 255, 255);' } : { class: 'van-swipe__indicator' }),
   );
-  box.append(
-    el(
+  return h(
+    'div',
+    { class: 'home2__banner' },
+    h(
       'div',
       { class: 'van-swipe home2__swipe' },
-      el('div', { class: 'van-swipe__track', style: 'transition-duration: 0ms; transform: translateX(0px);' }, ...slides),
-      el('div', { class: 'van-swipe__indicators' }, ...dots),
+      h('div', { class: 'van-swipe__track', style: 'transition-duration: 0ms; transform: translateX(0px);' }, ...slides),
+      h('div', { class: 'van-swipe__indicators' }, ...dots),
     ),
   );
-  return box;
 }
 
-function notice(items: readonly NewsItem[]): HTMLElement {
-  const box = el('div', { class: 'home2__notice' }, el('span', { class: 'home2__notice-tag' }, '公告'));
+function notice(items: readonly NewsItem[]): string {
+  const label = h('span', { class: 'home2__notice-tag' }, '公告');
   const first = items[0];
-  if (first) {
-    tappable(box, { how: 'push', url: `/pages/news/show?id=${encodeURIComponent(String(first.id))}` });
-    const lines = items.map((n) => el('div', { class: 'van-swipe-item home2__notice-line', style: 'height: 36px;' }, text(n.title)));
-    const track = el('div', { class: 'van-swipe__track van-swipe__track--vertical', style: `transition-duration: 0ms; transform: translateY(0px); height: ${36 * items.length}px;` }, ...lines);
-    box.append(el('div', { class: 'van-swipe home2__notice-swipe' }, track));
-  } else {
-    box.append(el('span', { class: 'home2__notice-line home2__notice-line--empty' }, '暂无公告'));
-  }
-  return box;
+  if (!first) return h('div', { class: 'home2__notice' }, label, h('span', { class: 'home2__notice-line home2__notice-line--empty' }, '暂无公告'));
+  const lines = items.map((n) => h('div', { class: 'van-swipe-item home2__notice-line', style: 'height: 36px;' }, esc(n.title)));
+  const track = h('div', { class: 'van-swipe__track van-swipe__track--vertical', style: `transition-duration: 0ms; transform: translateY(0px); height: ${36 * items.length}px;` }, ...lines);
+  return h(
+    'div',
+    { class: 'home2__notice', ...tapOn({ how: 'push', url: `/pages/news/show?id=${encodeURIComponent(String(first.id))}` }) },
+    label,
+    h('div', { class: 'van-swipe home2__notice-swipe' }, track),
+  );
 }
 
-function shortcuts(): HTMLElement {
-  return el(
+function shortcuts(): string {
+  return h(
     'nav',
     { class: 'home2__shortcuts' },
     ...SHORTCUTS.map((s) =>
-      tappable(
-        el('button', { type: 'button', class: 'home2__shortcut' }, el('img', { src: s.icon, alt: s.title, width: 48, height: 48 }), el('span', {}, s.title)),
-        { how: 'shortcut', url: s.url },
-      ),
+      h('button', { type: 'button', class: 'home2__shortcut', ...tapOn({ how: 'shortcut', url: s.url }) }, img({ src: s.icon, alt: s.title, width: 48, height: 48 }), h('span', {}, esc(s.title))),
     ),
   );
 }
 
-function pick(hot: readonly GameSummary[]): HTMLElement | null {
+function pick(hot: readonly GameSummary[]): string | null {
   const game = pickOf(hot);
   if (!game) return null;
-  return tappable(
-    el(
+  return h(
+    'div',
+    { class: 'home2__pick', ...openGame(game) },
+    img({ class: 'home2__pick-badge', src: '/static/box/xbtj.png', alt: '小编推荐', width: 84, height: 28 }),
+    h(
       'div',
-      { class: 'home2__pick' },
-      el('img', { class: 'home2__pick-badge', src: '/static/box/xbtj.png', alt: '小编推荐', width: 84, height: 28 }),
-      el(
+      { class: 'home2__pick-main' },
+      h(
         'div',
-        { class: 'home2__pick-main' },
-        el(
-          'div',
-          { class: 'home2__pick-text' },
-          el('p', { class: 'game-name home2__pick-name' }, `${text(game.title)} `, el('span', { class: 'version-badge' }, versionLabel(game.version_type))),
-          tags(game.game_type),
-          el('p', { class: 'game-pitch' }, text(game.kh_title)),
-        ),
-        el('img', { class: 'home2__pick-icon', src: text(game.ico), alt: text(game.title), width: 72, height: 72 }),
+        { class: 'home2__pick-text' },
+        h('p', { class: 'game-name home2__pick-name' }, `${esc(game.title)} `, h('span', { class: 'version-badge' }, esc(versionLabel(game.version_type)))),
+        tags(game.game_type),
+        h('p', { class: 'game-pitch' }, esc(game.kh_title)),
       ),
+      img({ class: 'home2__pick-icon', src: str(game.ico), alt: str(game.title), width: 72, height: 72 }),
     ),
-    openGame(game),
   );
 }
 
-const section = (title: string, ...body: HTMLElement[]) => el('section', { class: 'home-section' }, el('h3', { class: 'home-section__title' }, title), ...body);
+const section = (title: string, ...body: string[]) => h('section', { class: 'home-section' }, h('h3', { class: 'home-section__title' }, esc(title)), ...body);
 
-function newest(games: readonly GameSummary[]): HTMLElement {
+function newest(games: readonly GameSummary[]): string {
   const items = games.map((game) =>
-    tappable(
-      el(
-        'button',
-        { type: 'button', class: 'home2__newest-item' },
-        el('img', { class: 'game-icon', src: text(game.ico), alt: text(game.title), width: 60, height: 60 }),
-        el('span', { class: 'game-name' }, text(game.title)),
-        el('span', { class: 'game-pitch' }, text(game.kh_title)),
-      ),
-      openGame(game),
+    h(
+      'button',
+      { type: 'button', class: 'home2__newest-item', ...openGame(game) },
+      img({ class: 'game-icon', src: str(game.ico), alt: str(game.title), width: 60, height: 60 }),
+      h('span', { class: 'game-name' }, esc(game.title)),
+      h('span', { class: 'game-pitch' }, esc(game.kh_title)),
     ),
   );
-  return section('最新游戏', el('div', { class: 'home2__newest' }, ...items));
+  return section('最新游戏', h('div', { class: 'home2__newest' }, ...items));
 }
 
-function weekly(hot: readonly GameSummary[]): HTMLElement {
+function weekly(hot: readonly GameSummary[]): string {
   const rows = weeklyRows(hot).map((row) =>
-    el(
+    h(
       'div',
       { class: 'home2__weekly-row' },
       ...row.map((game) =>
-        tappable(
-          el(
-            'button',
-            { type: 'button', class: 'home2__card' },
-            el('img', { class: 'game-icon', src: text(game.ico), alt: text(game.title), width: 56, height: 56, loading: 'lazy' }),
-            el(
-              'span',
-              { class: 'home2__card-text' },
-              el('span', { class: 'home2__card-head' }, el('span', { class: 'game-name' }, text(game.title)), el('span', { class: 'version-badge' }, versionLabel(game.version_type))),
-              tags(game.game_type, 3),
-              el('span', { class: 'game-pitch' }, text(game.kh_title)),
-            ),
+        h(
+          'button',
+          { type: 'button', class: 'home2__card', ...openGame(game) },
+          img({ class: 'game-icon', src: str(game.ico), alt: str(game.title), width: 56, height: 56, loading: 'lazy' }),
+          h(
+            'span',
+            { class: 'home2__card-text' },
+            h('span', { class: 'home2__card-head' }, h('span', { class: 'game-name' }, esc(game.title)), h('span', { class: 'version-badge' }, esc(versionLabel(game.version_type)))),
+            tags(game.game_type, 3),
+            h('span', { class: 'game-pitch' }, esc(game.kh_title)),
           ),
-          openGame(game),
         ),
       ),
     ),
   );
-  return section('本周热门', el('div', { class: 'home2__weekly' }, ...rows));
+  return section('本周热门', h('div', { class: 'home2__weekly' }, ...rows));
 }
 
-function boutique(games: readonly GameSummary[]): HTMLElement {
+function boutique(games: readonly GameSummary[]): string {
   const rows = games.map((game) => {
     const open = openGame(game);
-    return el(
+    return h(
       'div',
       { class: 'home2__row' },
-      tappable(el('img', { class: 'game-icon', src: text(game.ico), alt: text(game.title), width: 60, height: 60, loading: 'lazy' }), open),
-      tappable(
-        el('div', { class: 'home2__row-text' }, el('p', { class: 'game-name' }, text(game.title)), tags(game.game_type, 3), el('p', { class: 'game-pitch' }, text(game.kh_title))),
-        open,
-      ),
-      tappable(el('button', { type: 'button', class: 'pill-button' }, isApp(game) ? '下载' : '查看'), open),
+      img({ class: 'game-icon', src: str(game.ico), alt: str(game.title), width: 60, height: 60, loading: 'lazy', ...open }),
+      h('div', { class: 'home2__row-text', ...open }, h('p', { class: 'game-name' }, esc(game.title)), tags(game.game_type, 3), h('p', { class: 'game-pitch' }, esc(game.kh_title))),
+      h('button', { type: 'button', class: 'pill-button', ...open }, isApp(game) ? '下载' : '查看'),
     );
   });
   return section('精品推荐', ...rows);
 }
 
-function tabs(): HTMLElement {
+function tabs(): string {
   const style = `--kit-tab-h: ${tabBar.height}px; --kit-tab-font: ${tabBar.fontSize}px; --kit-tab-icon: ${tabBar.iconWidth}px; --kit-tab-gap: ${tabBar.spacing}px; border-top-color: ${tabBar.borderColor}; background: ${tabBar.backgroundColor};`;
-  return el(
+  return h(
     'nav',
     { class: 'kit-tabbar', role: 'tablist', 'aria-label': '主导航', style },
     ...tabBar.list.map((item, i) =>
-      tappable(
-        el(
-          'button',
-          { type: 'button', role: 'tab', class: 'kit-tabbar__item', 'aria-selected': String(i === 0), style: `color: ${i === 0 ? tabBar.selectedColor : tabBar.color};` },
-          el('img', { class: 'kit-tabbar__icon', src: i === 0 ? item.selectedIconPath : item.iconPath, alt: '', draggable: 'false' }),
-          el('span', { class: 'kit-tabbar__label' }, item.text),
-        ),
-        { how: 'tabBar', index: i },
+      h(
+        'button',
+        {
+          type: 'button',
+          role: 'tab',
+          class: 'kit-tabbar__item',
+          'aria-selected': String(i === 0),
+          style: `color: ${i === 0 ? tabBar.selectedColor : tabBar.color};`,
+          ...tapOn({ how: 'tabBar', index: i }),
+        },
+        img({ class: 'kit-tabbar__icon', src: i === 0 ? item.selectedIconPath : item.iconPath, alt: '', draggable: 'false' }),
+        h('span', { class: 'kit-tabbar__label' }, esc(item.text)),
       ),
     ),
   );
@@ -267,12 +280,25 @@ interface Shown {
   lists: Partial<Record<Home2List, GameSummary[]>>;
 }
 
-/** The parts of the panel, in their order; each list's reply redraws only its own. */
+/** The parts of the panel, in their order, each one node of it; each list's reply redraws only its own. */
 const PARTS = ['banner', 'notice', 'shortcuts', 'pick', 'newest', 'weekly', 'boutique'] as const;
 type Part = (typeof PARTS)[number];
 const PARTS_OF: Record<Home2List, readonly Part[]> = { hot: ['pick', 'weekly'], banner: ['banner'], newest: ['newest'], boutique: ['boutique'] };
 
-function partOf(part: Part, shown: Shown): ChildNode {
+/** The parts that start below the first screen, under the tab bar. */
+const BELOW_FIRST_SCREEN: readonly Part[] = ['weekly', 'boutique'];
+
+/**
+ * Nothing to show yet: a mark keeps the part's place. Written as an inert element and turned into
+ * a comment once parsed (comment markup in the code would keep the shell from carrying it inline).
+ */
+const placeholder = (part: Part) => h('template', { 'data-part': part });
+
+function placeholdersToComments(root: ParentNode): void {
+  for (const mark of root.querySelectorAll('template[data-part]')) mark.replaceWith(document.createComment(mark.getAttribute('data-part') ?? ''));
+}
+
+function partOf(part: Part, shown: Shown): string {
   const hot = shown.lists.hot ?? [];
   switch (part) {
     case 'banner':
@@ -282,8 +308,7 @@ function partOf(part: Part, shown: Shown): ChildNode {
     case 'shortcuts':
       return shortcuts();
     case 'pick':
-      // Nothing to show yet: a mark keeps its place.
-      return pick(hot) ?? document.createComment('pick');
+      return pick(hot) ?? placeholder(part);
     case 'newest':
       return newest(shown.lists.newest ?? []);
     case 'weekly':
@@ -293,21 +318,24 @@ function partOf(part: Part, shown: Shown): ChildNode {
   }
 }
 
-function draw(parts: Map<Part, ChildNode>): HTMLElement {
-  const panel = el('div', { class: 'home2' }, ...PARTS.map((part) => parts.get(part)!));
-  return el(
+function page(parts: readonly string[]): string {
+  return h(
     'section',
     { class: 'kit-page kit-page--tab', style: 'z-index: 1; background: rgb(245, 246, 248);' },
-    el(
+    h(
       'div',
       { class: 'van-pull-refresh kit-page__refresh' },
-      el('div', { class: 'van-pull-refresh__track' }, el('div', { class: 'van-pull-refresh__head' }), el('div', { class: 'home' }, header(), el('div', {}, panel))),
+      h('div', { class: 'van-pull-refresh__track' }, h('div', { class: 'van-pull-refresh__head' }), h('div', { class: 'home' }, header(), h('div', {}, h('div', { class: 'home2' }, ...parts)))),
     ),
   );
 }
 
-/** The parts that start below the first screen, under the tab bar. */
-const BELOW_FIRST_SCREEN: readonly Part[] = ['weekly', 'boutique'];
+function nodeOf(markup: string): ChildNode | null {
+  const template = document.createElement('template');
+  template.innerHTML = markup;
+  placeholdersToComments(template.content);
+  return template.content.firstChild;
+}
 
 function afterNextPaint(run: () => void): void {
   requestAnimationFrame(() => setTimeout(run, 0));
@@ -325,36 +353,43 @@ export function paintHome(replies: FirstScreenReplies): Promise<void> {
   const waits: Promise<unknown>[] = [];
   const shown: Shown = { notices: [], lists: {} };
   let host: HTMLElement | null = null;
-  const parts = new Map<Part, ChildNode>();
+  let refused = false;
+  let panel: HTMLElement | null = null;
 
   /** The first time the whole screen; after that only the parts a reply changed, in place. */
   function redraw(changed: readonly Part[]): void {
+    if (refused) return;
     if (!host) {
       // What starts below the first screen is drawn a frame later: the first frame, the one with
       // the first names, then lays out and paints only what is on screen.
-      for (const part of PARTS) parts.set(part, BELOW_FIRST_SCREEN.includes(part) ? document.createComment(part) : partOf(part, shown));
+      const parts = PARTS.map((part) => (BELOW_FIRST_SCREEN.includes(part) ? placeholder(part) : partOf(part, shown)));
+      const drawn = document.createElement('div');
+      drawn.id = 'first-paint';
+      drawn.className = 'kit-host';
+      drawn.innerHTML = page(parts) + tabs();
+      placeholdersToComments(drawn);
+      drawn.addEventListener('click', (event) => {
+        const tapped = (event.target as Element | null)?.closest('[data-tap]');
+        const tap = tapped && drawn.contains(tapped) ? taps[Number(tapped.getAttribute('data-tap'))] : undefined;
+        if (tap) rememberTap(tap);
+      });
+      if (!showFirstPaint(drawn)) {
+        refused = true;
+        return;
+      }
+      host = drawn;
+      panel = drawn.querySelector('.home2');
       afterNextPaint(() => {
-        releasePictures();
+        releasePictures(drawn);
         redraw(BELOW_FIRST_SCREEN);
       });
-      host = el('div', { id: 'first-paint', class: 'kit-host' }, draw(parts), tabs());
-      host.addEventListener('click', (event) => {
-        for (let node = event.target as Element | null; node && node !== host; node = node.parentElement) {
-          const tap = taps.get(node);
-          if (tap) {
-            rememberTap(tap);
-            return;
-          }
-        }
-      });
-      if (!showFirstPaint(host)) host = null;
       return;
     }
-    if (!host.isConnected) return;
+    if (!host.isConnected || !panel) return;
     for (const part of changed) {
-      const next = partOf(part, shown);
-      parts.get(part)?.replaceWith(next);
-      parts.set(part, next);
+      const old = panel.childNodes[PARTS.indexOf(part)];
+      const next = nodeOf(partOf(part, shown));
+      if (old && next) old.replaceWith(next);
     }
   }
 
