@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql, type Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { connect, type Connection } from '../src/db/connection.js';
-import { preparedQuery } from '../src/db/prepared.js';
+import { connect, sqliteFile, type Connection } from '../src/db/connection.js';
+import SqliteDatabase from 'better-sqlite3';
+import { preparedQuery, readTogether } from '../src/db/prepared.js';
 import { loadSettings } from '../src/settings.js';
 
 // A table outside the schema's types: the reads below only need some columns of each kind.
@@ -47,5 +48,38 @@ describe('single-row reads at once (SQLite)', () => {
       expect(row.firstNow(conn.db, 2)).toBeUndefined();
     });
     expect(row.firstNow(conn.db, 2)?.row).toMatchObject({ note: 'inside' });
+  });
+  it('reads together from one committed state, and leaves the connection as it found it', async () => {
+    const settings = { ...loadSettings({}), dataDir: dir, databaseUrl: '' };
+    const other = new SqliteDatabase(sqliteFile(settings));
+    try {
+      // Another connection commits between the two reads: the second still sees what the first saw.
+      const seen = readTogether(conn.db, () => {
+        const before = row.firstNow(conn.db, 2)?.row;
+        other.exec("update t set note = 'later' where id = 2");
+        return [before, row.firstNow(conn.db, 2)?.row];
+      });
+      expect(seen).toEqual([expect.objectContaining({ note: 'n' }), expect.objectContaining({ note: 'n' })]);
+      expect(row.firstNow(conn.db, 2)?.row).toMatchObject({ note: 'later' });
+
+      // A failure inside ends the read all the same; a write after it goes through.
+      expect(() =>
+        readTogether(conn.db, () => {
+          row.firstNow(conn.db, 1);
+          throw new Error('broken on purpose');
+        }),
+      ).toThrow('broken on purpose');
+      await sql`update t set note = 'after' where id = 1`.execute(conn.db);
+      expect(row.firstNow(conn.db, 1)?.row).toMatchObject({ note: 'after' });
+
+      // Inside a write transaction it opens nothing, and the reads stand aside as ever.
+      await conn.db.transaction().execute(async (trx) => {
+        await sql`update t set note = 'inside' where id = 2`.execute(trx);
+        expect(readTogether(conn.db, () => row.firstNow(conn.db, 2))).toBeUndefined();
+      });
+      expect(row.firstNow(conn.db, 2)?.row).toMatchObject({ note: 'inside' });
+    } finally {
+      other.close();
+    }
   });
 });

@@ -5,6 +5,7 @@ import { ENDPOINTS, pathOf, type Envelope, type GameSummary } from '@zerbo/proto
 import { buildTestApp, callApi, loginDemo, type TestApp } from './helpers.js';
 import { pickEncoding } from '../src/http/compression.js';
 import { insertGames } from '../src/db/catalogue/games.repository.js';
+import { newMember } from './chat.helpers.js';
 
 const HOT = { page: 1, pagesize: 14, order: 'hits', DAY_inputtime: 30 };
 
@@ -213,5 +214,59 @@ describe('kept replies over a real socket', () => {
     expect(JSON.parse((await raw(['Authorization: someone-else-entirely-0000', `authorization: ${token}`])).body).code).toBe(401);
     expect(JSON.parse((await raw(['Authorization: someone-else-entirely-0000', `authorization: ${token}`, 'Transfer-Encoding: chunked'])).body).code).toBe(401);
     expect(routed).toBe(before + 2);
+  });
+  it('answers member calls that arrive together each from its own session, in the order each connection sent them', async () => {
+    const alice = await newMember(t, `lean_a_${process.pid}`);
+    const bob = await newMember(t, `lean_b_${process.pid}`);
+    const ended = (await loginDemo(t)).token;
+    await callApi(t, ENDPOINTS.loginOut, { token: ended });
+    const { host, port } = new URL(origin);
+    const info = (token: string, secret = t.credentials.appsecret) =>
+      `GET ${pathOf(ENDPOINTS.fetchMemberInfo)}&appid=${t.credentials.appid}&appsecret=${secret}&tg_uid= HTTP/1.1\r\nHost: ${host}\r\nAuthorization: ${token}\r\n\r\n`;
+    // One reply goes the full way first; the lean path repeats its headers.
+    await fetch(new URL(info(alice.token).split(' ')[1]!, origin), { headers: { authorization: alice.token } });
+    const common = `GET ${pathOf(ENDPOINTS.common)}&appid=${t.credentials.appid}&appsecret=${t.credentials.appsecret} HTTP/1.1\r\nHost: ${host}\r\n\r\n`;
+    const sent = [info(alice.token), info(ended), common, info(bob.token), info(alice.token, 'WRONGS0000000000000'), info(bob.token)];
+    const expected = [`lean_a_${process.pid}`, 401, 'common', `lean_b_${process.pid}`, 'refused', `lean_b_${process.pid}`];
+    // Each connection sends its calls in one write, all connections at once.
+    const pipelined = () =>
+      new Promise<Envelope<{ member?: { username: string } }>[]>((resolve, reject) => {
+        const socket = connect(Number(port), host.split(':')[0]!, () => socket.write(sent.join('')));
+        let got = Buffer.alloc(0);
+        const replies: Envelope<{ member?: { username: string } }>[] = [];
+        socket.on('error', reject);
+        socket.on('data', (chunk: Buffer) => {
+          got = Buffer.concat([got, chunk]);
+          for (let end = got.indexOf('\r\n\r\n'); end >= 0; end = got.indexOf('\r\n\r\n')) {
+            const length = Number(/content-length: *(\d+)/i.exec(got.subarray(0, end).toString())?.[1]);
+            if (got.length < end + 4 + length) break;
+            replies.push(JSON.parse(got.subarray(end + 4, end + 4 + length).toString('utf8')) as Envelope<{ member?: { username: string } }>);
+            got = got.subarray(end + 4 + length);
+          }
+          if (replies.length === sent.length) {
+            socket.end();
+            resolve(replies);
+          }
+        });
+      });
+    const before = routed;
+    const all = await Promise.all(Array.from({ length: 8 }, pipelined));
+    for (const replies of all) {
+      expect(
+        replies.map((r, i) => (expected[i] === 'common' ? 'common' : r.code === 1 ? r.data.member?.username : r.code === 401 ? 401 : 'refused')),
+      ).toEqual(expected);
+    }
+    // None of the member calls took the framework's way (the common settings did once, then came from their kept bytes).
+    expect(routed - before).toBeLessThanOrEqual(1);
+    // The reads left nothing open: a logout writes, and takes effect on the next call.
+    expect((await callApi(t, ENDPOINTS.loginOut, { token: alice.token })).body.code).toBe(1);
+    const [afterLogout] = await new Promise<Envelope[]>((resolve, reject) => {
+      const socket = connect(Number(port), host.split(':')[0]!, () => socket.end(info(alice.token).replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n')));
+      let got = '';
+      socket.on('data', (chunk: Buffer) => (got += chunk.toString('utf8')));
+      socket.on('error', reject);
+      socket.on('end', () => resolve([JSON.parse(got.split('\r\n\r\n')[1] ?? '') as Envelope]));
+    });
+    expect(afterLogout?.code).toBe(401);
   });
 });

@@ -85,8 +85,36 @@ export async function connect(settings: Settings): Promise<Connection> {
   const statements = new StatementCache(file);
   const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: statements }) });
   // Inside a transaction the connection would show its uncommitted rows: such reads wait their turn.
+  // Set while `together` holds a read transaction of its own, in which nothing is written: its
+  // reads see only committed rows. Opening a read costs more than a small read itself (a lock
+  // taken and dropped in the shared WAL index), so reads made together share one.
+  let readingTogether = false;
+  const begin = file.prepare('BEGIN');
+  const commit = file.prepare('COMMIT');
+  const together = <T>(reads: () => T): T => {
+    if (readingTogether || file.inTransaction) return reads();
+    try {
+      begin.run();
+    } catch {
+      return reads();
+    }
+    readingTogether = true;
+    try {
+      return reads();
+    } finally {
+      readingTogether = false;
+      if (file.inTransaction) {
+        try {
+          commit.run();
+        } catch {
+          // Ending a read writes nothing; should it fail all the same, the connection must not stay in it.
+          if (file.inTransaction) file.exec('ROLLBACK');
+        }
+      }
+    }
+  };
   const read = (sql: string, parameters: readonly unknown[]) => {
-    if (file.inTransaction) return undefined;
+    if (file.inTransaction && !readingTogether) return undefined;
     const statement = statements.prepare(sql);
     return statement.reader ? (statement.all(parameters) as unknown[]) : undefined;
   };
@@ -95,7 +123,7 @@ export async function connect(settings: Settings): Promise<Connection> {
   // as a list and is named here: the driver's own named rows cost more than the read itself.
   const firstReads = new Map<string, { statement: SqliteDatabase.Statement; names: string[] }>();
   const first = (sql: string, parameters: readonly unknown[]) => {
-    if (file.inTransaction) return undefined;
+    if (file.inTransaction && !readingTogether) return undefined;
     let kept = firstReads.get(sql);
     if (!kept) {
       const statement = file.prepare(sql);
@@ -108,7 +136,7 @@ export async function connect(settings: Settings): Promise<Connection> {
     if (values && values.length !== kept.names.length) kept.names = kept.statement.columns().map((c) => c.name);
     return { row: values && namedRow(kept.names, values) };
   };
-  attachDirectReads(db, Object.assign(read, { first }));
+  attachDirectReads(db, Object.assign(read, { first, together }));
   const threads = defaultReadThreads();
   const reads = threads > 0 ? createReadPool(sqliteFile(settings), threads) : undefined;
   if (reads) attachReadPool(db, reads);

@@ -6,6 +6,8 @@ export type DirectRead = {
   (sql: string, parameters: readonly unknown[]): unknown[] | undefined;
   /** The first row only (undefined: none), wrapped; undefined when it cannot read now. */
   first(sql: string, parameters: readonly unknown[]): { row: unknown } | undefined;
+  /** Runs synchronous reads in one read transaction. */
+  together<T>(reads: () => T): T;
 };
 
 const directReads = new WeakMap<object, DirectRead>();
@@ -62,4 +64,13 @@ export function preparedQuery<A extends StandIn[], R>(standIns: NoInfer<A>, buil
     return result.rows;
   };
   return Object.assign(run, { firstNow });
+}
+
+/**
+ * Runs `reads` (synchronous) in one read transaction where the database answers reads at once:
+ * they see the same committed state and share the cost of opening a read.
+ */
+export function readTogether<T>(db: object, reads: () => T): T {
+  const direct = directReads.get(db);
+  return direct ? direct.together(reads) : reads();
 }

@@ -14,6 +14,7 @@ import { recordReadyHeaders, rememberHeadersOf } from './readyLane.js';
 import { COMPRESS_MIN_BYTES, compressNow, pickEncoding, type Encoding } from './compression.js';
 import { parseQuery } from './query.js';
 import { JsonText } from '../db/jsonText.js';
+import { readTogether } from '../db/prepared.js';
 import { readMultipart } from './multipart.js';
 
 /** Query keys that address the call or identify the app; they never reach an endpoint's input. */
@@ -156,6 +157,16 @@ function takesNothing(def: EndpointDef): boolean {
 
 /** Answers a raw request itself and says so, or leaves it to the framework (false). */
 export type Lane = (req: IncomingMessage, res: ServerResponse) => boolean;
+
+/** A lean call waiting for the end of its turn. */
+interface Queued {
+  req: IncomingMessage;
+  res: ServerResponse;
+  call: Call;
+  def: EndpointDef;
+  /** What the server's hooks add to the endpoint's replies. */
+  headers: Record<string, string>;
+}
 
 /** A lean reply as it goes out. */
 interface Sent {
@@ -385,6 +396,61 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
     return made;
   }
 
+  function answerLean(lean: Queued): void {
+    const { req, res, call, def, headers } = lean;
+    let now: unknown;
+    try {
+      now = answerNow(call, def);
+    } catch {
+      // The whole path below answers (and logs) whatever went wrong.
+      now = undefined;
+    }
+    if (now !== undefined) {
+      const sent = now instanceof JsonText ? keptOut(req, headers, now) : leanOut(req, headers, envelopeText(ok(now)));
+      res.writeHead(200, sent.headers).end(sent.body);
+      return;
+    }
+    void leanReply(call).then(({ status, text: body }) => {
+      const sent = leanOut(req, headers, body);
+      res.writeHead(status, sent.headers).end(sent.body);
+    });
+  }
+
+  function failLean({ req, res, headers }: Queued): void {
+    try {
+      if (res.headersSent) throw new Error('reply begun');
+      const sent = leanOut(req, headers, envelopeText(refuse('serverError')));
+      res.writeHead(200, sent.headers).end(sent.body);
+    } catch {
+      res.destroy();
+    }
+  }
+
+  // Lean calls that arrive in one turn of the event loop (one pass over the sockets that have data)
+  // are answered together at its end, in one read transaction: each still reads its own session
+  // from the database, as committed when the turn's answering starts. Under load this halves a
+  // call's cost: the read is opened once per turn, and answered back to back the calls find the
+  // same code and pages still in the processor's caches, which the socket work in between evicts.
+  let queued: Queued[] = [];
+  function answerQueued(): void {
+    const turn = queued;
+    queued = [];
+    const answerAll = () => {
+      for (const lean of turn) {
+        try {
+          answerLean(lean);
+        } catch (err) {
+          // One call's failure must not leave the others of its turn unanswered.
+          app.log.error({ err }, 'lean reply failed');
+          failLean(lean);
+        }
+      }
+    };
+    // A call alone in its turn reads on its own, without opening and ending a transaction around it.
+    if (turn.length === 1) answerAll();
+    else readTogether(app.db, answerAll);
+  }
+
   /**
    * The lean path: a GET of an endpoint marked lean runs the same steps as above (credentials,
    * session, validation, handler) straight from the raw request, without the framework's routing,
@@ -404,22 +470,7 @@ export function registerDispatcher(app: FastifyInstance, endpoints: readonly End
     const headers = def?.lean ? leanHeaders.get(def) : undefined;
     if (!def || !headers) return false;
     const call: Call = { method: 'GET', query, headers: req.headers, body: undefined, ip: req.socket.remoteAddress ?? '', request: null, reply: null };
-    let now: unknown;
-    try {
-      now = answerNow(call, def);
-    } catch {
-      // The whole path below answers (and logs) whatever went wrong.
-      now = undefined;
-    }
-    if (now !== undefined) {
-      const sent = now instanceof JsonText ? keptOut(req, headers, now) : leanOut(req, headers, envelopeText(ok(now)));
-      res.writeHead(200, sent.headers).end(sent.body);
-      return true;
-    }
-    void leanReply(call).then(({ status, text: body }) => {
-      const sent = leanOut(req, headers, body);
-      res.writeHead(status, sent.headers).end(sent.body);
-    });
+    if (queued.push({ req, res, call, def, headers }) === 1) setImmediate(answerQueued);
     return true;
   };
 
