@@ -69,15 +69,19 @@ function clientHeaders(storage: Storage, prefix: string, onPhone: boolean): Reco
   return headers;
 }
 
+/** The recommended panel's lists that show on the first screen: hot, banner, newest. */
+const FIRST_SCREEN_LISTS = 3;
+
 const publicAddress = (endpoint: Endpoint, query: object) =>
   joinUrl(apiOrigin, pathOf(endpoint), { appid: APP_ID, appsecret: appSecret, ...(query as Params) });
 
 /**
- * Starts the home page's first requests while the app's code is still on its way, in the order
- * the page sends them: the notices and the hot list (its recommended panel); once the hot list is
- * in, the three charts and the reservations (the other panels), then the banner, the newest and
- * the boutique lists, each after the reply before it, as the panel runs them. The app's client takes them over when it
- * sends them (`adoptEarly`); any that differ from what the app sends are sent again by the app.
+ * Starts the home page's first requests while the app's code is still on its way: the notices and
+ * the recommended panel's lists as the panel runs them (hot, banner, newest, boutique, each after
+ * the reply before it); the hidden panels' lists (the three charts, the reservations), in their
+ * order, once the lists of the first screen are in, before the boutique list. The app's client
+ * takes them over when it sends them (`adoptEarly`); any that differ from what the app sends are
+ * sent again by the app.
  * Returns the replies as they come (null when the address does not open the home page).
  */
 export function startFirstScreenRequests(
@@ -97,8 +101,9 @@ export function startFirstScreenRequests(
   if (!first) return null;
   const notices = startEarly(publicAddress(newsModuleList, NOTICE_QUERY), headers);
   const hot = startEarly(first, headers);
-  // The hidden panels' lists follow the hot list's reply, in the page's order: on a slow line they
-  // would share it with the first names.
+  // The hidden panels' lists wait for the lists of the first screen (the first names, the banner,
+  // the newest games): sent beside them, they would take the line and the browser's few connections
+  // to the server from them.
   const panels = [...rankCharts(today).map((chart) => publicAddress(gameModuleList, chart.query)), publicAddress(yyGameList, { game_category: PANEL_CATEGORY })].map(
     (url) => planEarly(url, headers),
   );
@@ -110,7 +115,7 @@ export function startFirstScreenRequests(
     for (let i = 0; reply; i++) {
       // After the whole reply, whatever it was: the panel runs the next list even when one fails.
       const read = await readCopy(reply);
-      if (i === 0) panels.forEach((panel) => panel.start());
+      if (i === FIRST_SCREEN_LISTS - 1) panels.forEach((panel) => panel.start());
       const plan = plans[i];
       const next = plan ? plan.start() : null;
       // The app runs the lists itself from here on.

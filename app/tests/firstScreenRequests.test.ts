@@ -70,7 +70,7 @@ describe('the first screen requests started before the app', () => {
   it.each([
     ['logged out', ''],
     ['logged in', 'tok-early'],
-  ])('go out once each, exactly as and in the order the home page sends them (%s)', async (_label, token) => {
+  ])('go out once each, exactly as the home page sends them, each panel\'s in its order (%s)', async (_label, token) => {
     const alone = await homeAlone(token);
     expect(alone).toHaveLength(9);
 
@@ -81,7 +81,14 @@ describe('the first screen requests started before the app', () => {
     expect(server.seen.length).toBeGreaterThanOrEqual(6);
     if (token) useUserStore().saveLoginInfo({ token });
     const page = await openHome();
-    expect(server.seen.map(wire)).toEqual(alone);
+    const sent = server.seen.map(wire);
+    expect([...sent].sort()).toEqual([...alone].sort());
+    // The recommended panel's lists, the charts: each in the order its panel runs them.
+    const size = (w: string) => /[?&]pagesize=(\d+)/.exec(w)?.[1];
+    for (const panel of [['14', '5', '4', '24'], ['30']]) {
+      const of = (list: string[]) => list.filter((w) => /s=game/.test(w) && panel.includes(size(w) ?? ''));
+      expect(of(sent)).toEqual(of(alone));
+    }
     expect(page.text()).toContain('游戏1400');
     expect(page.text()).toContain('开服公告');
   });
@@ -126,11 +133,11 @@ describe('the first screen requests started before the app', () => {
     startFirstScreenRequests(at('/'), localStorage, 'device', new Date());
     await flushPromises();
     const sizes = () => server.seen.map((r) => r.url.searchParams.get('pagesize'));
-    // The hidden panels' lists do not share the line with the first names.
     expect(sizes()).toEqual(['2', '14']);
     releaseHot();
     await flushPromises();
-    expect(sizes()).toEqual(['2', '14', '30', '30', '30', null, '5', '4', '24']);
+    // The hidden panels' lists wait for the lists of the first screen, which they would hold back on a slow line.
+    expect(sizes()).toEqual(['2', '14', '5', '4', '30', '30', '30', null, '24']);
   });
 });
 

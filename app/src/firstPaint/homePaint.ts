@@ -40,9 +40,11 @@ function tapOn(tap: FirstPaintTap): Attrs {
 }
 
 /**
- * Pictures drawn for the first frame but loaded once it is painted: on a fast line their replies
- * would come in ahead of that frame and hold it back. The banner's first slide (fetched high) loads
- * at once. Until then a picture has neither address nor text, so no text flashes in its place.
+ * Pictures drawn before they are loaded: once the first frame is painted and the lists of the first
+ * screen are in (or after a short while). On a fast line their replies would come in ahead of that
+ * frame and hold it back; on a slow one they would take the browser's few connections to the server
+ * from the lists still to come. The banner's first slide (fetched high) loads at once. Until then a
+ * picture has neither address nor text, so no text flashes in its place.
  */
 let holdPictures = true;
 
@@ -337,6 +339,9 @@ function nodeOf(markup: string): ChildNode | null {
   return template.content.firstChild;
 }
 
+/** The longest the drawn pictures wait for the first screen's lists. */
+const PICTURES_WAIT_MS = 1500;
+
 function afterNextPaint(run: () => void): void {
   requestAnimationFrame(() => setTimeout(run, 0));
 }
@@ -380,8 +385,8 @@ export function paintHome(replies: FirstScreenReplies): Promise<void> {
       host = drawn;
       panel = drawn.querySelector('.home2');
       afterNextPaint(() => {
-        releasePictures(drawn);
         redraw(BELOW_FIRST_SCREEN);
+        void Promise.race([listsIn, new Promise((resolve) => setTimeout(resolve, PICTURES_WAIT_MS))]).then(() => releasePictures(drawn));
       });
       return;
     }
@@ -412,5 +417,6 @@ export function paintHome(replies: FirstScreenReplies): Promise<void> {
     });
     if (ON_SCREEN.includes(list)) waits.push(drawn);
   });
-  return Promise.all(waits).then(() => undefined);
+  const listsIn = Promise.all(waits).then(() => undefined);
+  return listsIn;
 }
