@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS, pathOf } from '@zerbo/protocol';
@@ -183,6 +183,24 @@ describe('the built app', () => {
   });
 });
 
+/** Runs `check` on a build folder holding one file. */
+function inDist(file: string, code: string, check: (dist: string) => void): void {
+  const dist = mkdtempSync(join(tmpdir(), 'zerbo-inline-'));
+  try {
+    mkdirSync(dirname(join(dist, file)), { recursive: true });
+    writeFileSync(join(dist, file), code);
+    check(dist);
+  } finally {
+    rmSync(dist, { recursive: true, force: true });
+  }
+}
+
+/** The script as written into the shell, with the policy's hash of exactly that text; or nothing. */
+function expectInline(script: { code: string; source: string } | null, inline: string | null): void {
+  expect(script?.code ?? null).toBe(inline);
+  if (script) expect(script.source).toBe(`'sha256-${createHash('sha256').update(inline!).digest('base64')}'`);
+}
+
 describe('the entry written into the shell', () => {
   const TAG = '<script type="module" crossorigin src="/assets/index-1.js"></script>';
   const manifest = new AppManifest({
@@ -196,16 +214,7 @@ describe('the entry written into the shell', () => {
     ['a text that would end the script tag', 'const s = "</script>"', null],
     ['a text that would open a comment', 'const s = "<!--"', null],
   ])('runs with %s, or stays a file', (_, code, inline) => {
-    const dist = mkdtempSync(join(tmpdir(), 'zerbo-entry-'));
-    try {
-      mkdirSync(join(dist, 'assets'));
-      writeFileSync(join(dist, 'assets', 'index-1.js'), code);
-      const entry = inlineEntry(`<head>${TAG}</head>`, dist, manifest);
-      expect(entry?.code ?? null).toBe(inline);
-      if (entry) expect(entry.source).toBe(`'sha256-${createHash('sha256').update(inline!).digest('base64')}'`);
-    } finally {
-      rmSync(dist, { recursive: true, force: true });
-    }
+    inDist('assets/index-1.js', code, (dist) => expectInline(inlineEntry(`<head>${TAG}</head>`, dist, manifest), inline));
   });
 });
 
@@ -216,15 +225,6 @@ describe('the first script written into the shell', () => {
     ['a text that would open a comment', 'const s = "<!--"', null],
     ['nothing', '  ', null],
   ])('is written with %s, or left out', (_, code, inline) => {
-    const dist = mkdtempSync(join(tmpdir(), 'zerbo-starter-'));
-    try {
-      mkdirSync(join(dist, '.vite'));
-      writeFileSync(join(dist, '.vite', 'first-screen-start.js'), code);
-      const starter = inlineStarter(dist);
-      expect(starter?.code ?? null).toBe(inline);
-      if (starter) expect(starter.source).toBe(`'sha256-${createHash('sha256').update(inline!).digest('base64')}'`);
-    } finally {
-      rmSync(dist, { recursive: true, force: true });
-    }
+    inDist('.vite/first-screen-start.js', code, (dist) => expectInline(inlineStarter(dist), inline));
   });
 });

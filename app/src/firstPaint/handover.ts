@@ -45,10 +45,6 @@ export function showFirstPaint(element: HTMLElement): boolean {
   return true;
 }
 
-export function firstPaintShown(): boolean {
-  return state.host !== null;
-}
-
 /** Remembers a tap on the drawn screen; the first one wins, as it would open a page over it. */
 export function rememberTap(wanted: FirstPaintTap): void {
   state.tap ??= wanted;

@@ -95,14 +95,21 @@ export class AppManifest {
 const attr = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The entry's code to write into the shell itself, and its hash for the policy. */
-export interface InlineEntry {
-  /** The script tag of the built shell that it replaces, and the file it names. */
-  tag: string;
-  file: string;
+/** A script to write into the shell, and its hash for the policy. */
+export interface InlineScript {
   code: string;
   /** `'sha256-…'`, the policy's source for exactly this script. */
   source: string;
 }
+
+export interface InlineEntry extends InlineScript {
+  /** The script tag of the built shell that it replaces, and the file it names. */
+  tag: string;
+  file: string;
+}
+
+/** Text that would end the script tag it is written in, or open a comment that changes how it is parsed. */
+const breaksScriptTag = (code: string) => /<\/script|<!--/i.test(code);
 
 const scriptHash = (code: string) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`;
 
@@ -125,18 +132,13 @@ export function inlineEntry(html: string, appDist: string, manifest: AppManifest
     const name = posix.basename(chunk);
     for (const q of ['"', "'", '`']) code = code.split(`${q}./${name}${q}`).join(`${q}/${chunk}${q}`);
   }
-  if (/(?:\bimport\s*\(?|\bfrom)\s*["'`]\.\.?\//.test(code) || /<\/script|<!--/i.test(code)) return null;
+  if (/(?:\bimport\s*\(?|\bfrom)\s*["'`]\.\.?\//.test(code) || breaksScriptTag(code)) return null;
   return { tag, file: `/${entry.file}`, code, source: scriptHash(code) };
 }
 
 /** The first script, built beside the manifest (never served as a file). */
 const STARTER_FILE = join('.vite', 'first-screen-start.js');
 
-/** A classic script to write into the shell, and its hash for the policy. */
-export interface InlineScript {
-  code: string;
-  source: string;
-}
 
 /**
  * The shell's first script, which sends the first screen's requests while the page is still
@@ -146,7 +148,7 @@ export function inlineStarter(appDist: string): InlineScript | null {
   const file = join(appDist, STARTER_FILE);
   if (!existsSync(file)) return null;
   const code = readFileSync(file, 'utf8');
-  if (code.trim() === '' || /<\/script|<!--/i.test(code)) return null;
+  if (code.trim() === '' || breaksScriptTag(code)) return null;
   return { code, source: scriptHash(code) };
 }
 
