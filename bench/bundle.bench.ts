@@ -82,9 +82,12 @@ try {
   const shell = await (await fetch(`${server.origin}/?platform=device`, { headers: { 'accept-encoding': 'identity' } })).text();
   const inline: { file: string; source: Buffer; chunk?: Rollup.OutputChunk }[] = [];
   const entryChunk = built.chunks.find((c) => c.isEntry);
+  // The classic scripts: the first one in the head, the drawing at the end of the body.
+  let classic = 0;
   for (const m of shell.matchAll(/<script( type="module")?>([\s\S]*?)<\/script>/g)) {
     const module = m[1] !== undefined;
-    inline.push({ file: module ? `(in the shell) entry ${entryChunk?.fileName ?? ''}` : '(in the shell) first script', source: Buffer.from(m[2]!), chunk: module ? entryChunk : undefined });
+    const name = module ? `entry ${entryChunk?.fileName ?? ''}` : classic++ === 0 ? 'first script' : 'drawing of the first screen';
+    inline.push({ file: `(in the shell) ${name}`, source: Buffer.from(m[2]!), chunk: module ? entryChunk : undefined });
   }
   const styles = [...shell.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]!);
   if (styles.length > 0) inline.push({ file: `(in the shell) ${styles.length} style sheets.css`, source: Buffer.from(styles.join('\n')) });

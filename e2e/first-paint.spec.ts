@@ -90,10 +90,12 @@ test('without a tap, the app takes over the drawn home page in place, nothing op
   expect((await home.locator('.game-name').allTextContents()).slice(0, names.length)).toEqual(names);
 });
 
-test('the home page shell carries its first script and the entry in its own text, no file to wait for', async ({ page }) => {
+test('the home page shell carries its first script, its drawing and the entry in its own text, no file to wait for', async ({ page }) => {
   const html = await (await page.request.get('/')).text();
   // The first script right after the title, before anything else of the page.
   expect(html).toContain('</title><script>');
+  // The drawing last in the body, after the page's elements.
+  expect(html).toMatch(/<div id="app"><\/div>\s*<script>(?!<)[^]+<\/script><\/body>/);
   expect(html).toMatch(/<script type="module">(?!<)/);
   expect(html).not.toMatch(/<script type="module"[^>]* src=/);
 });

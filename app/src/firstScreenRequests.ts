@@ -87,7 +87,7 @@ const publicAddress = (endpoint: Endpoint, query: object) =>
 export function startFirstScreenRequests(
   where: Pick<Location, 'pathname'> = location,
   storage: Storage = localStorage,
-  kind: PlatformKind = resolvePlatformKind(),
+  kind: PlatformKind = resolvePlatformKind(false),
   today = new Date(),
 ): FirstScreenReplies | null {
   if (!opensHome(where.pathname) || kind === 'testing') return null;

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS, pathOf } from '@zerbo/protocol';
 import { buildTestApp, type TestApp } from './helpers.js';
 import { appContentSecurityPolicy } from '../src/http/securityHeaders.js';
-import { AppManifest, inlineEntry, inlineStarter } from '../src/http/files/appShell.js';
+import { AppManifest, inlineDrawer, inlineEntry, inlineStarter } from '../src/http/files/appShell.js';
 
 describe('the built app', () => {
   let t: TestApp;
@@ -16,7 +16,7 @@ describe('the built app', () => {
   beforeAll(async () => {
     dist = mkdtempSync(join(tmpdir(), 'zerbo-dist-'));
     mkdirSync(join(dist, 'assets'));
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><script type="module" crossorigin src="/assets/index-abc123.js"></script></head><div id="app"></div></html>');
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><script type="module" crossorigin src="/assets/index-abc123.js"></script></head><body><div id="app"></div></body></html>');
     writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
     mkdirSync(join(dist, 'static'));
     writeFileSync(join(dist, 'static', 'logo.png'), 'png');
@@ -28,6 +28,7 @@ describe('the built app', () => {
     writeFileSync(join(dist, 'assets', 'index-abc123.js.gz'), gzipSync('console.log(1)'));
     mkdirSync(join(dist, '.vite'));
     writeFileSync(join(dist, '.vite', 'first-screen-start.js'), 'window.__started=1');
+    writeFileSync(join(dist, '.vite', 'first-screen-draw.js'), 'window.__drawn=1');
     // A build whose entry loads the app (boot) at once, with a shared chunk (kit), a home page with
     // a panel of its own, and a detail page.
     writeFileSync(
@@ -86,11 +87,16 @@ describe('the built app', () => {
     ['/', true],
     ['/pages/index/index', true],
     ['/pages/detail/index?id=12', false],
-  ])('writes the first script at the top of the shell of %s only when it opens the home page', async (url, carries) => {
+  ])('writes the first script at the top of the shell of %s, and the drawing at the end of its body, only when it opens the home page', async (url, carries) => {
     const html = (await t.app.inject({ method: 'GET', url })).body;
     const at = html.indexOf('<script>window.__started=1</script>');
     expect(at >= 0).toBe(carries);
-    if (carries) expect(at).toBeLessThan(html.indexOf('<script type="module">'));
+    expect(html.includes('window.__drawn=1')).toBe(carries);
+    if (carries) {
+      expect(at).toBeLessThan(html.indexOf('<script type="module">'));
+      // After the page's elements, so that it finds them when it runs.
+      expect(html).toContain('<div id="app"></div><script>window.__drawn=1</script></body>');
+    }
   });
 
   it('writes the style sheets it can read into the home page shell, each beside a disabled link of its address', async () => {
@@ -122,7 +128,7 @@ describe('the built app', () => {
     expect(res.rawPayload).toEqual(bytes);
   });
 
-  it.each(['/assets/missing.js', '/other/page', '/assets/index-abc123.js.br', '/.vite/manifest.json', '/.vite/first-screen-start.js'])('answers %s with a 404 envelope, not the shell', async (url) => {
+  it.each(['/assets/missing.js', '/other/page', '/assets/index-abc123.js.br', '/.vite/manifest.json', '/.vite/first-screen-start.js', '/.vite/first-screen-draw.js'])('answers %s with a 404 envelope, not the shell', async (url) => {
     const res = await t.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ code: 0, msg: '接口不存在', data: null });
@@ -136,7 +142,7 @@ describe('the built app', () => {
     const policy = policyOf(res.headers['content-security-policy']);
     // Its own files, and the inline entry and first script by their hashes only.
     const hash = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
-    expect(policy.get('script-src')).toEqual(["'self'", hash('console.log(1)'), hash('window.__started=1')]);
+    expect(policy.get('script-src')).toEqual(["'self'", hash('console.log(1)'), hash('window.__started=1'), hash('window.__drawn=1')]);
     expect(policy.get('default-src')).toEqual(["'self'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
@@ -218,7 +224,7 @@ describe('the entry written into the shell', () => {
   });
 });
 
-describe('the first script written into the shell', () => {
+describe('the first script and the drawing written into the shell', () => {
   it.each([
     ['a plain script', 'fetch("/x")', 'fetch("/x")'],
     ['a text that would end the script tag', 'const s = "</SCRIPT>"', null],
@@ -226,5 +232,6 @@ describe('the first script written into the shell', () => {
     ['nothing', '  ', null],
   ])('is written with %s, or left out', (_, code, inline) => {
     inDist('.vite/first-screen-start.js', code, (dist) => expectInline(inlineStarter(dist), inline));
+    inDist('.vite/first-screen-draw.js', code, (dist) => expectInline(inlineDrawer(dist), inline));
   });
 });

@@ -44,14 +44,17 @@ function tapOn(tap: FirstPaintTap): Attrs {
  * screen are in (or after a short while). On a fast line their replies would come in ahead of that
  * frame and hold it back; on a slow one they would take the browser's few connections to the server
  * from the lists still to come. The banner's first slide (fetched high) loads at once. Until then a
- * picture has neither address nor text, so no text flashes in its place.
+ * picture shows a clear pixel over its place's own colour and has no text: no text flashes in its
+ * place, and no empty-picture frame is drawn.
  */
 let holdPictures = true;
+
+const CLEAR_PIXEL = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
 function img(attrs: Attrs & { src: string; alt: string }): string {
   if (!holdPictures || attrs.fetchpriority === 'high') return h('img', attrs);
   const { src, alt, ...rest } = attrs;
-  return h('img', { ...rest, 'data-held-src': src, 'data-held-alt': alt });
+  return h('img', { ...rest, src: CLEAR_PIXEL, alt: '', 'data-held-src': src, 'data-held-alt': alt });
 }
 
 function releasePictures(host: HTMLElement): void {

@@ -17,13 +17,15 @@ function isKind(v: unknown): v is PlatformKind {
 
 /**
  * `?platform=web` in the first address picks the platform for the whole visit (kept in the
- * session, since the page stack rewrites the address); otherwise the build's setting.
+ * session, since the page stack rewrites the address); otherwise the build's setting. `keep`
+ * false only reads: the shell's first script, ahead of the app, which keeps the choice itself.
  */
-export function resolvePlatformKind(): PlatformKind {
+export function resolvePlatformKind(keep = true): PlatformKind {
   if (import.meta.env.MODE === 'test') return 'testing';
   if (typeof window === 'undefined') return 'testing';
   const asked = new URLSearchParams(window.location.search).get('platform');
   if (asked === 'web' || asked === 'device') {
+    if (!keep) return asked;
     try {
       sessionStorage.setItem(KIND_KEY, asked);
     } catch {

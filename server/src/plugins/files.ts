@@ -6,7 +6,7 @@ import { registerApkRoutes } from '../http/files/apk.js';
 import { registerPictureRoutes } from '../http/files/pictures.js';
 import { setAppFileHeaders } from '../http/files/appFiles.js';
 import { appContentSecurityPolicy } from '../http/securityHeaders.js';
-import { AppManifest, appShell, inlineEntry, inlineStarter, pageOfAddress, styleReader } from '../http/files/appShell.js';
+import { AppManifest, appShell, inlineDrawer, inlineEntry, inlineStarter, pageOfAddress, styleReader } from '../http/files/appShell.js';
 import { firstScreenPictures } from '../http/files/firstScreen.js';
 import { readyReply, sendReady } from '../http/readyReply.js';
 import { ReplyCache, type ReadyReply } from '../db/catalogue/replyCache.js';
@@ -31,10 +31,12 @@ export const files = serverPlugin('files', async (app) => {
   const entry = manifest ? inlineEntry(html, appDist, manifest) : null;
   // The home page's first requests leave from the head, before the rest of the shell is in.
   const starter = inlineStarter(appDist);
+  // And their replies are drawn by a script at the end of the body, while the page is parsed.
+  const drawer = inlineDrawer(appDist);
   const stylesOf = styleReader(appDist, manifest);
   const shells = new ReplyCache<ReadyReply>();
   const policies = {
-    shell: appContentSecurityPolicy(app.settings, 'nobody', [entry?.source, starter?.source].filter((s): s is string => s !== undefined)),
+    shell: appContentSecurityPolicy(app.settings, 'nobody', [entry?.source, starter?.source, drawer?.source].filter((s): s is string => s !== undefined)),
     files: appContentSecurityPolicy(app.settings, 'self'),
   };
 
@@ -47,7 +49,7 @@ export const files = serverPlugin('files', async (app) => {
         request.log.warn({ err }, 'first-screen pictures not found');
         return [];
       });
-      ready = readyReply(appShell(html, { assets, pictures, styles: stylesOf(assets.styles), entry, starter: page === HOME ? starter : null }), 'text/html; charset=utf-8');
+      ready = readyReply(appShell(html, { assets, pictures, styles: stylesOf(assets.styles), entry, ...(page === HOME ? { starter, drawer } : {}) }), 'text/html; charset=utf-8');
       shells.set(page, ready);
     }
     // The shell names the current chunks: fetched fresh each time, the chunks themselves are immutable.

@@ -136,21 +136,26 @@ export function inlineEntry(html: string, appDist: string, manifest: AppManifest
   return { tag, file: `/${entry.file}`, code, source: scriptHash(code) };
 }
 
-/** The first script, built beside the manifest (never served as a file). */
+/** The home shell's classic scripts, built beside the manifest (never served as files). */
 const STARTER_FILE = join('.vite', 'first-screen-start.js');
+const DRAWER_FILE = join('.vite', 'first-screen-draw.js');
 
-
-/**
- * The shell's first script, which sends the first screen's requests while the page is still
- * arriving. Null when the build has none, or when its text would end the script tag.
- */
-export function inlineStarter(appDist: string): InlineScript | null {
-  const file = join(appDist, STARTER_FILE);
+function inlineScript(appDist: string, name: string): InlineScript | null {
+  const file = join(appDist, name);
   if (!existsSync(file)) return null;
   const code = readFileSync(file, 'utf8');
   if (code.trim() === '' || breaksScriptTag(code)) return null;
   return { code, source: scriptHash(code) };
 }
+
+/**
+ * The shell's first script, which sends the first screen's requests while the page is still
+ * arriving. Null when the build has none, or when its text would end the script tag.
+ */
+export const inlineStarter = (appDist: string): InlineScript | null => inlineScript(appDist, STARTER_FILE);
+
+/** The drawing of the first screen from the first script's replies, run at the end of the body; null as above. */
+export const inlineDrawer = (appDist: string): InlineScript | null => inlineScript(appDist, DRAWER_FILE);
 
 /**
  * Reads the build's style sheets by address, each once, for the shell to carry inline; one that
@@ -185,6 +190,8 @@ export interface ShellParts {
   entry?: InlineEntry | null;
   /** The first script, written at the top of the head (the home page's shell). */
   starter?: InlineScript | null;
+  /** The drawing of the first screen, written at the end of the body (the home page's shell, with the first script). */
+  drawer?: InlineScript | null;
 }
 
 /** The first script right after the title: what the browser has of the page before it is all that it needs to run. */
@@ -196,6 +203,12 @@ function withStarter(html: string, starter: InlineScript): string {
   return head ? `${html.slice(0, head.index + head[0].length)}${tag}${html.slice(head.index + head[0].length)}` : html;
 }
 
+/** The drawing script at the end of the body: run by the parser once the page's elements are there. */
+function withDrawer(html: string, drawer: InlineScript): string {
+  const at = html.lastIndexOf('</body>');
+  return at < 0 ? html : `${html.slice(0, at)}<script>${drawer.code}</script>${html.slice(at)}`;
+}
+
 /**
  * The app's HTML for one address, made so that the first screen needs no round trip after it:
  * the entry written in (it starts the first screen's requests at once) and the page's style
@@ -205,7 +218,7 @@ function withStarter(html: string, starter: InlineScript): string {
  * beside the app, not before the first screen's data.
  */
 export function appShell(html: string, parts: ShellParts): string {
-  const { assets, pictures, styles = new Map<string, string>(), entry = null, starter = null } = parts;
+  const { assets, pictures, styles = new Map<string, string>(), entry = null, starter = null, drawer = null } = parts;
   const head = [
     ...assets.styles.map((href) => {
       const css = styles.get(href);
@@ -219,7 +232,10 @@ export function appShell(html: string, parts: ShellParts): string {
   if (chunks.length > 0) head.push(`<template id="page-chunks">${chunks.join('')}</template>`);
   let out = html;
   if (entry && out.includes(entry.tag)) out = out.replace(entry.tag, () => `<script type="module">${entry.code}</script>`);
-  if (starter) out = withStarter(out, starter);
+  if (starter) {
+    out = withStarter(out, starter);
+    if (drawer) out = withDrawer(out, drawer);
+  }
   if (head.length === 0) return out;
   const at = out.indexOf('</head>');
   return at < 0 ? out : `${out.slice(0, at)}${head.join('\n')}\n${out.slice(at)}`;
