@@ -86,7 +86,7 @@ try {
   let classic = 0;
   for (const m of shell.matchAll(/<script( type="module")?>([\s\S]*?)<\/script>/g)) {
     const module = m[1] !== undefined;
-    const name = module ? `entry ${entryChunk?.fileName ?? ''}` : classic++ === 0 ? 'first script' : 'drawing of the first screen';
+    const name = module ? `entry ${entryChunk?.fileName ?? ''}` : classic++ === 0 ? 'first script' : 'drawing script';
     inline.push({ file: `(in the shell) ${name}`, source: Buffer.from(m[2]!), chunk: module ? entryChunk : undefined });
   }
   const styles = [...shell.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]!);
